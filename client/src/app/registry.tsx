@@ -1,0 +1,81 @@
+// The root registry of long-lived state containers and their React bindings.
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { Bloc } from './bloc';
+
+type ContainerType<T> = abstract new (...args: never[]) => T;
+type AnyBloc<S> = Bloc<object, S>;
+
+/** Builds each container on its first lookup and keeps it for the life of the process. */
+export class ContainerRegistry {
+  readonly #factories = new Map<ContainerType<unknown>, () => unknown>();
+  readonly #instances = new Map<ContainerType<unknown>, unknown>();
+
+  register<T>(type: ContainerType<T>, factory: () => T): this {
+    this.#factories.set(type, factory);
+    return this;
+  }
+
+  get<T>(type: ContainerType<T>): T {
+    if (!this.#instances.has(type)) {
+      const factory = this.#factories.get(type);
+      if (!factory) throw new Error(`${type.name} is not registered at the root`);
+      this.#instances.set(type, factory());
+    }
+    return this.#instances.get(type) as T;
+  }
+
+  /** Whether a page has looked the container up yet (a container nobody asked for does not exist). */
+  isBuilt(type: ContainerType<unknown>): boolean {
+    return this.#instances.has(type);
+  }
+}
+
+const RegistryContext = createContext<ContainerRegistry | null>(null);
+
+export function ContainerProvider({ registry, children }: { registry: ContainerRegistry; children: ReactNode }) {
+  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+}
+
+export function useContainer<T>(type: ContainerType<T>): T {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('useContainer used outside <ContainerProvider>');
+  return registry.get(type);
+}
+
+/**
+ * The container's state for drawing. With `redrawWhen`, a new state redraws
+ * only when the test on (last drawn, new) says so.
+ */
+export function useBlocState<S>(bloc: AnyBloc<S>, redrawWhen?: (previous: S, next: S) => boolean): S {
+  const shown = useRef(bloc.state);
+  const test = useRef(redrawWhen);
+  test.current = redrawWhen;
+  const subscribe = (notify: () => void) =>
+    bloc.subscribe((next) => {
+      if (!test.current || test.current(shown.current, next)) {
+        shown.current = next;
+        notify();
+      }
+    });
+  if (!redrawWhen) shown.current = bloc.state;
+  return useSyncExternalStore(subscribe, () => shown.current);
+}
+
+/**
+ * Runs `listener` once for each new state after the page is shown; never for
+ * the state the container already held when the page opened.
+ */
+export function useBlocListener<S>(bloc: AnyBloc<S>, listener: (state: S) => void, when?: (state: S) => boolean): void {
+  const latest = useRef({ listener, when });
+  latest.current = { listener, when };
+  const atOpen = useRef(bloc.state);
+  useEffect(() => {
+    const fire = (state: S) => {
+      const { listener: run, when: test } = latest.current;
+      if (!test || test(state)) run(state);
+    };
+    // A state emitted between drawing and this effect still counts as new.
+    if (bloc.state !== atOpen.current) fire(bloc.state);
+    return bloc.subscribe(fire);
+  }, [bloc]);
+}
