@@ -1,0 +1,25 @@
+// The first screen: the store's mark for three seconds, then the home page alone.
+import { useEffect } from 'react';
+import './SplashScreen.css';
+
+export const SPLASH_TITLE = 'فــــــروشگاه  کلـــــوارو';
+export const SPLASH_MILLISECONDS = 3000;
+
+export function SplashScreen({ onDone }: { onDone: () => void }) {
+  useEffect(() => {
+    const timer = setTimeout(onDone, SPLASH_MILLISECONDS);
+    return () => clearTimeout(timer);
+    // One timer for the life of the screen, whatever redraws happen meanwhile.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <main className="splash" aria-busy="true">
+      <img className="splash__logo" src="/assets/images/logo.png" alt="" width={230} height={230} />
+      <h1 className="splash__title">{SPLASH_TITLE}</h1>
+      <div className="splash__bar" role="progressbar" aria-label="در حال بارگذاری">
+        <div className="splash__bar-fill" />
+      </div>
+    </main>
+  );
+}
