@@ -1,5 +1,5 @@
 // The root registry of long-lived state containers and their React bindings.
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Bloc } from './bloc';
 
 type ContainerType<T> = abstract new (...args: never[]) => T;
@@ -47,18 +47,23 @@ export function useContainer<T>(type: ContainerType<T>): T {
  * only when the test on (last drawn, new) says so.
  */
 export function useBlocState<S>(bloc: AnyBloc<S>, redrawWhen?: (previous: S, next: S) => boolean): S {
-  const shown = useRef(bloc.state);
   const test = useRef(redrawWhen);
-  test.current = redrawWhen;
-  const subscribe = (notify: () => void) =>
-    bloc.subscribe((next) => {
-      if (!test.current || test.current(shown.current, next)) {
-        shown.current = next;
-        notify();
-      }
-    });
-  if (!redrawWhen) shown.current = bloc.state;
-  return useSyncExternalStore(subscribe, () => shown.current);
+  useEffect(() => {
+    test.current = redrawWhen;
+  });
+  const shown = useRef({ bloc, state: bloc.state });
+  if (shown.current.bloc !== bloc) shown.current = { bloc, state: bloc.state };
+  const subscribe = useCallback(
+    (notify: () => void) =>
+      bloc.subscribe((next) => {
+        if (!test.current || test.current(shown.current.state, next)) {
+          shown.current = { bloc, state: next };
+          notify();
+        }
+      }),
+    [bloc],
+  );
+  return useSyncExternalStore(subscribe, () => (test.current ? shown.current.state : bloc.state));
 }
 
 /**
@@ -67,7 +72,9 @@ export function useBlocState<S>(bloc: AnyBloc<S>, redrawWhen?: (previous: S, nex
  */
 export function useBlocListener<S>(bloc: AnyBloc<S>, listener: (state: S) => void, when?: (state: S) => boolean): void {
   const latest = useRef({ listener, when });
-  latest.current = { listener, when };
+  useEffect(() => {
+    latest.current = { listener, when };
+  });
   const atOpen = useRef(bloc.state);
   useEffect(() => {
     const fire = (state: S) => {

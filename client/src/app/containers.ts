@@ -1,0 +1,7 @@
+// The eight long-lived state containers, each built on its first lookup by a page.
+// Each feature adds its container here with its constructor.
+import { ContainerRegistry } from './registry';
+
+export function buildContainerRegistry(): ContainerRegistry {
+  return new ContainerRegistry();
+}
