@@ -1,0 +1,28 @@
+export {
+  BackendService,
+  headersFor,
+  pathSegment,
+  resultOf,
+  type BackendAnswer,
+  type BackendRequest,
+  type HeaderSet,
+  type Reading,
+} from './backendService';
+export { errorMessageOf } from './errorMessage';
+export {
+  HttpClient,
+  TransportError,
+  formBody,
+  jsonBody,
+  multipartBody,
+  type FieldValue,
+  type Fields,
+  type HttpAnswer,
+  type HttpMethod,
+  type MultipartPart,
+  type RequestBody,
+  type TransportFailureKind,
+} from './http';
+export { failed, succeeded, type ServiceResult } from './serviceResult';
+export { AccountService, CatalogueService, ShopService } from './services';
+export { SessionStore, sessionStore } from './session';

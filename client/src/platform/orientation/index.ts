@@ -1,0 +1,6 @@
+import { createWebOrientationLock } from './web';
+import type { OrientationLock } from './types';
+
+export type { OrientationLock } from './types';
+
+export const orientationLock: OrientationLock = createWebOrientationLock();
