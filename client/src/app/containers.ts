@@ -1,7 +1,9 @@
 // The eight long-lived state containers, each built on its first lookup by a page.
 // Each feature adds its container here with its constructor.
+import { HomeBloc } from '../catalogue/HomeBloc';
+import { HomeService } from '../catalogue/homeService';
 import { ContainerRegistry } from './registry';
 
 export function buildContainerRegistry(): ContainerRegistry {
-  return new ContainerRegistry();
+  return new ContainerRegistry().register(HomeBloc, () => new HomeBloc(new HomeService()));
 }
