@@ -23,6 +23,7 @@ export {
   type RequestBody,
   type TransportFailureKind,
 } from './http';
+export { isJsonObject } from './jsonValue';
 export { failed, succeeded, type ServiceResult } from './serviceResult';
 export { AccountService, CatalogueService, ShopService } from './services';
 export { SessionStore, sessionStore } from './session';
