@@ -12,12 +12,22 @@ test('the splash shows the title and bar in Vazirmatn, then the home page alone'
   await snap(page, 'startup-splash');
 
   const started = Date.now();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 6_000 });
+  await expect(title).toBeHidden({ timeout: 6_000 });
   expect(Date.now() - started).toBeGreaterThan(1_500);
-  await expect(title).toBeHidden();
+  // The home page is the only entry of the page stack.
+  await expect(page.locator('[data-entry]')).toHaveCount(1);
   await snap(page, 'startup-home');
 
   // The home page is alone: back leaves the shop instead of returning to the splash.
   await page.goBack().catch(() => undefined);
   await expect(page.getByRole('heading', { name: 'فــــــروشگاه  کلـــــوارو' })).toHaveCount(0);
+});
+
+test('a malformed config.json shows the start-up error screen, not a blank page', async ({ page }) => {
+  await page.route('**/config.json', (route) =>
+    route.fulfill({ contentType: 'application/json', body: '{"backendBaseUrl": ' }),
+  );
+  await page.goto(shopUrl());
+  await expect(page.getByRole('alert')).toContainText('برنامه نمی‌تواند شروع شود');
+  await snap(page, 'startup-config-error');
 });

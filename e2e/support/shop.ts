@@ -26,6 +26,8 @@ export function lastCodeFor(phone: string): string | undefined {
   const file = required('KELVARO_SMS_FILE');
   if (!existsSync(file)) return undefined;
   const lines = readFileSync(file, 'utf8').trim().split('\n').filter(Boolean);
-  const sent = lines.map((line) => JSON.parse(line) as { phone: string; code: string }).filter((s) => s.phone === phone);
+  const sent = lines
+    .map((line) => JSON.parse(line) as { phone: string; code: string })
+    .filter((s) => s.phone === phone);
   return sent.at(-1)?.code;
 }

@@ -1,13 +1,16 @@
 // The first screen: the store's mark for three seconds, then the home page alone.
 import { useEffect } from 'react';
+import { openHomeAlone } from '../ui/common/pageOpening';
+import { usePageContext } from '../ui/nav';
 import './SplashScreen.css';
 
 export const SPLASH_TITLE = 'فــــــروشگاه  کلـــــوارو';
 export const SPLASH_MILLISECONDS = 3000;
 
-export function SplashScreen({ onDone }: { onDone: () => void }) {
+export function SplashScreen() {
+  const context = usePageContext();
   useEffect(() => {
-    const timer = setTimeout(onDone, SPLASH_MILLISECONDS);
+    const timer = setTimeout(() => openHomeAlone(context), SPLASH_MILLISECONDS);
     return () => clearTimeout(timer);
     // One timer for the life of the screen, whatever redraws happen meanwhile.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,5 +1,13 @@
 // Application-wide values held in memory for the life of the process; never persisted.
-import { emptyUser, type AboutEntry, type Category, type Product, type Rule, type SiteSettings, type User } from '../records';
+import {
+  emptyUser,
+  type AboutEntry,
+  type Category,
+  type Product,
+  type Rule,
+  type SiteSettings,
+  type User,
+} from '../records';
 
 /** A boolean that its listeners hear flip; the menu button redraws on it. */
 export class Switch {

@@ -1,9 +1,12 @@
 // The root registry of long-lived state containers and their React bindings.
 import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import type { Bloc } from './bloc';
 
 type ContainerType<T> = abstract new (...args: never[]) => T;
-type AnyBloc<S> = Bloc<object, S>;
+/** What the hooks need of a container: its state and its announcements. */
+export interface StateSource<S> {
+  readonly state: S;
+  subscribe(listener: (state: S) => void): () => void;
+}
 
 /** Builds each container on its first lookup and keeps it for the life of the process. */
 export class ContainerRegistry {
@@ -46,7 +49,7 @@ export function useContainer<T>(type: ContainerType<T>): T {
  * The container's state for drawing. With `redrawWhen`, a new state redraws
  * only when the test on (last drawn, new) says so.
  */
-export function useBlocState<S>(bloc: AnyBloc<S>, redrawWhen?: (previous: S, next: S) => boolean): S {
+export function useBlocState<S>(bloc: StateSource<S>, redrawWhen?: (previous: S, next: S) => boolean): S {
   const test = useRef(redrawWhen);
   useEffect(() => {
     test.current = redrawWhen;
@@ -70,7 +73,11 @@ export function useBlocState<S>(bloc: AnyBloc<S>, redrawWhen?: (previous: S, nex
  * Runs `listener` once for each new state after the page is shown; never for
  * the state the container already held when the page opened.
  */
-export function useBlocListener<S>(bloc: AnyBloc<S>, listener: (state: S) => void, when?: (state: S) => boolean): void {
+export function useBlocListener<S>(
+  bloc: StateSource<S>,
+  listener: (state: S) => void,
+  when?: (state: S) => boolean,
+): void {
   const latest = useRef({ listener, when });
   useEffect(() => {
     latest.current = { listener, when };

@@ -1,4 +1,6 @@
 // The client's deployment settings, read from config.json before anything is drawn.
+import { HttpClient } from '../net/http';
+import { plainJson } from '../records';
 
 export interface AppSettings {
   /** Backend base URL, no trailing "/". */
@@ -56,4 +58,22 @@ export function parseSettings(json: unknown): AppSettings {
 /** Installs settings directly; start-up and tests use it. */
 export function installSettings(value: AppSettings): void {
   current = value;
+}
+
+/** Reads config.json beside index.html; a missing or malformed file raises a `SettingsError`. */
+export async function loadSettings(client: HttpClient = new HttpClient()): Promise<AppSettings> {
+  let body: unknown;
+  try {
+    ({ body } = await client.request('GET', 'config.json', { Accept: 'application/json' }));
+  } catch (error) {
+    throw new SettingsError(`config.json could not be read: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body);
+    } catch {
+      throw new SettingsError('config.json is not valid JSON');
+    }
+  }
+  return parseSettings(plainJson(body));
 }

@@ -1,0 +1,24 @@
+// Program entry: lock portrait, read the settings, then draw the application.
+import { createRoot } from 'react-dom/client';
+import { orientationLock } from '../platform/orientation';
+import { registerShellCache } from '../platform/shellCache';
+import { App } from './App';
+import { buildContainerRegistry } from './containers';
+import { bindFeaturePages } from './featurePages';
+import { installSettings, loadSettings } from './settings';
+import { StartupError } from './StartupError';
+
+export async function startApp(rootElement: HTMLElement): Promise<void> {
+  // Asked for and not awaited: start-up goes on at once.
+  orientationLock.lockPortrait();
+  const root = createRoot(rootElement);
+  try {
+    installSettings(await loadSettings());
+  } catch (error) {
+    root.render(<StartupError detail={error instanceof Error ? error.message : String(error)} />);
+    return;
+  }
+  bindFeaturePages();
+  root.render(<App registry={buildContainerRegistry()} />);
+  if (import.meta.env.PROD) registerShellCache('/sw.js');
+}
