@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { palette } from './palette';
+import { Spinner } from './Spinner';
+import './StatusView.css';
+
+export const logoUrl = `${import.meta.env.BASE_URL}assets/images/logo.png`;
+
+export interface StatusViewProps {
+  width: number;
+  height: number;
+  /** Shown in place of the spinner when not empty. */
+  text?: string;
+  showLogo?: boolean;
+  extra?: ReactNode;
+}
+
+/** What a page shows while it loads (spinner) or after it failed (text). */
+export function StatusView({ width, height, text = '', showLogo = true, extra }: StatusViewProps) {
+  return (
+    <div className="status-view">
+      {showLogo && (
+        <div className="status-view-header" style={{ width, height: height / 2.5 }}>
+          <img className="status-view-logo" src={logoUrl} alt="" style={{ width: width / 2.4, height: width / 1.6 }} />
+        </div>
+      )}
+      <div className="status-view-status">
+        {text !== '' ? (
+          <p className="status-view-text">{text}</p>
+        ) : (
+          <Spinner radius={30} color={palette.accent} label="در حال بارگذاری" />
+        )}
+      </div>
+      {extra !== undefined && <div className="status-view-extra">{extra}</div>}
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+export { palette, cssVar, type PaletteName } from './palette';
+export { MessageHost, type FloatingMessage } from './messageHost';
+export { MessageHostView } from './MessageHostView';
+export { messageColours, showMessage, showWarning, showError, showSuccess, showInfo } from './messages';
+export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
+export {
+  showConfirmDialog,
+  showNoticeDialog,
+  showSignInRequest,
+  showLoadingDialog,
+  closeLoadingDialog,
+} from './dialogs';
+export { openNamedPage, openHomeAlone, closeIfPossible } from './pageOpening';
+export { bindKnownPages, knownPages, type KnownPages } from './knownPages';
+export { openOutsideLink } from './links';
+export { LabelledField, type LabelledFieldProps, type KeyboardKind } from './LabelledField';
+export { digitsOnly, filterInput, type InputFilter } from './inputFilters';
+export { StatusView, logoUrl, type StatusViewProps } from './StatusView';
+export { Spinner, type SpinnerProps } from './Spinner';
+export { Icon, type IconName, type IconProps } from './Icon';
+export { Toman, tomanText } from './Amount';
+export { groupThousands, parseDigits, quantityText, decimalText, toLatinDigits } from './numbers';
+export { SlideInRoute } from '../nav/navigator';

@@ -1,0 +1,89 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bindKnownPages } from '../common/knownPages';
+import { SlideInRoute } from './navigator';
+import { TRANSITION_MS } from './PageStackView';
+import { renderInStack } from './testing';
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+const layerOf = (element: HTMLElement) => element.closest('.stack-layer')!;
+
+afterEach(() => vi.useRealTimers());
+
+describe('PageStackView', () => {
+  it('keeps a lower page mounted, hidden and inert, with its state, while a page lies over it', async () => {
+    const user = userEvent.setup();
+    const { push, navigator } = renderInStack(() => <Counter label="checkout" />);
+    await user.click(screen.getByRole('button', { name: 'checkout 0' }));
+
+    push(() => <p>payment</p>);
+    const checkout = screen.getByText('checkout 1');
+    expect(layerOf(checkout)).toHaveClass('stack-layer--hidden');
+    expect(layerOf(checkout)).toHaveAttribute('inert');
+
+    act(() => void navigator.pop());
+    expect(screen.queryByText('payment')).toBeNull();
+    expect(screen.getByRole('button', { name: 'checkout 1' })).toBeVisible();
+    expect(layerOf(screen.getByText('checkout 1'))).not.toHaveAttribute('inert');
+  });
+
+  it('draws a dialog over its page: the page stays visible but inert', () => {
+    const { push } = renderInStack(() => <p>page</p>);
+    push(() => <p>question</p>, { kind: 'dialog' });
+    const pageLayer = layerOf(screen.getByText('page'));
+    expect(pageLayer).not.toHaveClass('stack-layer--hidden');
+    expect(pageLayer).toHaveAttribute('inert');
+    expect(screen.getByRole('dialog')).toHaveTextContent('question');
+  });
+
+  it.each([
+    [true, 'closes'],
+    [false, 'stays'],
+  ])('a tap on the barrier of a dialog with dismissible %s: the dialog %s', (dismissible, outcome) => {
+    const { push, navigator } = renderInStack(() => <p>page</p>);
+    const dialog = push(() => <p>question</p>, { kind: 'dialog', dismissible });
+    fireEvent.click(screen.getByTestId('barrier'));
+    expect(navigator.contains(dialog)).toBe(outcome === 'stays');
+  });
+
+  it('keeps a slide-in page drawn while it slides out, then lets it go', () => {
+    vi.useFakeTimers();
+    const { navigator } = renderInStack(() => <p>home</p>);
+    act(() => void navigator.push(new SlideInRoute(() => <p>addresses</p>)));
+    expect(layerOf(screen.getByText('addresses'))).toHaveClass('stack-layer--entering');
+    // The page below stays in sight while the new one slides over it.
+    expect(layerOf(screen.getByText('home'))).not.toHaveClass('stack-layer--hidden');
+    act(() => void vi.advanceTimersByTime(TRANSITION_MS));
+    expect(layerOf(screen.getByText('home'))).toHaveClass('stack-layer--hidden');
+
+    act(() => void navigator.pop());
+    expect(layerOf(screen.getByText('addresses'))).toHaveClass('stack-layer--leaving');
+    act(() => void vi.advanceTimersByTime(TRANSITION_MS));
+    expect(screen.queryByText('addresses')).toBeNull();
+  });
+
+  it('shows the error view, not a blank screen, when a page throws while drawing; its button goes home alone', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    bindKnownPages({ home: () => <p>home page</p> });
+    const Broken = () => {
+      throw new Error('bad record');
+    };
+    const { navigator } = renderInStack(() => <Broken />, { below: [() => <p>first</p>] });
+
+    expect(screen.getByRole('alert')).toHaveTextContent('مشکلی در نمایش این صفحه پیش آمد.');
+    await userEvent.click(screen.getByRole('button', { name: 'بازگشت به خانه' }));
+    expect(navigator.entries).toHaveLength(1);
+    expect(navigator.top!.name).toBe('/home');
+    expect(screen.getByText('home page')).toBeVisible();
+  });
+});

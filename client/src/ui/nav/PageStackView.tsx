@@ -1,0 +1,161 @@
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { backButton as platformBackButton, type BackButton } from '../../platform/backButton';
+import type { MessageHost } from '../common/messageHost';
+import { MessageHostView } from '../common/MessageHostView';
+import '../common/palette.css';
+import { connectBackButton } from './backBinding';
+import type { Navigator, PageEntry } from './navigator';
+import { PageContextProvider, type PageContext } from './pageContext';
+import { PageErrorBoundary } from './PageErrorBoundary';
+import './PageStackView.css';
+
+/** Length of the slide-in, slide-out and drawer animations (PageStackView.css). */
+export const TRANSITION_MS = 300;
+
+interface Shown {
+  entries: readonly PageEntry[];
+  /** Removed from the stack, still drawn while they animate out. */
+  leaving: readonly PageEntry[];
+  /** Still animating in; the page below stays visible meanwhile. */
+  entering: readonly PageEntry[];
+}
+
+const animates = (entry: PageEntry) =>
+  entry.kind === 'drawer' || (entry.kind === 'page' && entry.transition === 'slideIn');
+
+export interface PageStackViewProps {
+  navigator: Navigator;
+  messages: MessageHost;
+  /** The platform's back control; null leaves back alone (tests). */
+  backButton?: BackButton | null;
+}
+
+/**
+ * Draws every entry of the stack. Pages below the top page stay mounted, so
+ * their state survives, but hidden and inert; dialogs and the drawer draw
+ * over their page above a barrier, and the page under them stays visible.
+ */
+export function PageStackView({ navigator, messages, backButton = platformBackButton }: PageStackViewProps) {
+  const entries = useSyncExternalStore(
+    (notify) => navigator.subscribe(notify),
+    () => navigator.entries,
+  );
+
+  // Follow the stack during drawing, so a leaving entry is never unmounted and mounted again.
+  const [shown, setShown] = useState<Shown>({ entries, leaving: [], entering: entries.filter(animates) });
+  let current = shown;
+  if (shown.entries !== entries) {
+    const previousTop = shown.entries.at(-1);
+    const leftTop = previousTop && !entries.includes(previousTop) && animates(previousTop) ? [previousTop] : [];
+    current = {
+      entries,
+      leaving: [...shown.leaving.filter((e) => !entries.includes(e)), ...leftTop],
+      entering: [
+        ...shown.entering.filter((e) => entries.includes(e)),
+        ...entries.filter((e) => !shown.entries.includes(e) && animates(e)),
+      ],
+    };
+    setShown(current);
+  }
+
+  const { leaving, entering } = current;
+  useEffect(() => {
+    if (leaving.length === 0 && entering.length === 0) return;
+    const timer = setTimeout(() => setShown((s) => ({ ...s, leaving: [], entering: [] })), TRANSITION_MS);
+    return () => clearTimeout(timer);
+  }, [leaving, entering]);
+
+  useEffect(() => (backButton ? connectBackButton(navigator, backButton) : undefined), [navigator, backButton]);
+
+  const topPage = entries.findLastIndex((e) => e.kind === 'page');
+  const pageBelowTop = entries.findLastIndex((e, i) => i < topPage && e.kind === 'page');
+  const slidingIn = topPage >= 0 && entering.includes(entries[topPage]!);
+  const visibleFrom = slidingIn && pageBelowTop >= 0 ? pageBelowTop : topPage;
+
+  return (
+    <div className="page-stack">
+      {entries.map((entry, index) => (
+        <Layer
+          key={entry.id}
+          entry={entry}
+          navigator={navigator}
+          messages={messages}
+          hidden={index < visibleFrom}
+          inert={index !== entries.length - 1}
+          phase={entering.includes(entry) ? 'entering' : 'resting'}
+        />
+      ))}
+      {leaving.map((entry) => (
+        <Layer
+          key={entry.id}
+          entry={entry}
+          navigator={navigator}
+          messages={messages}
+          inert
+          hidden={false}
+          phase="leaving"
+        />
+      ))}
+      <MessageHostView host={messages} />
+    </div>
+  );
+}
+
+interface LayerProps {
+  entry: PageEntry;
+  navigator: Navigator;
+  messages: MessageHost;
+  hidden: boolean;
+  inert: boolean;
+  phase: 'entering' | 'resting' | 'leaving';
+}
+
+function Layer({ entry, navigator, messages, hidden, inert, phase }: LayerProps) {
+  const context = useMemo<PageContext>(() => ({ navigator, entry, messages }), [navigator, entry, messages]);
+  const body = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    // Move the focus into a dialog or drawer that just opened.
+    if (entry.kind !== 'page') body.current?.focus({ preventScroll: true });
+  }, [entry.kind]);
+
+  const content = (
+    <PageErrorBoundary context={context}>
+      <PageContextProvider value={context}>
+        <EntryContent entry={entry} />
+      </PageContextProvider>
+    </PageErrorBoundary>
+  );
+
+  const classes = ['stack-layer', `stack-${entry.kind}`];
+  if (hidden) classes.push('stack-layer--hidden');
+  if (phase !== 'resting') classes.push(`stack-layer--${phase}`);
+  if (entry.transition === 'slideIn') classes.push('stack-layer--slide');
+  const className = classes.join(' ');
+
+  if (entry.kind === 'page') {
+    return (
+      <section className={className} inert={inert} aria-hidden={hidden || undefined} data-entry={entry.id}>
+        {content}
+      </section>
+    );
+  }
+
+  const closeFromBarrier = () => {
+    if (entry.dismissible && navigator.top === entry) navigator.remove(entry);
+  };
+  return (
+    // Dialogs and the drawer draw above the page, so they do not take its direction.
+    <div className={className} dir="ltr" inert={inert} aria-hidden={hidden || undefined} data-entry={entry.id}>
+      <div className="stack-barrier" data-testid="barrier" onClick={closeFromBarrier} />
+      <div className={`stack-${entry.kind}-body`} role="dialog" aria-modal="true" tabIndex={-1} ref={body}>
+        {content}
+      </div>
+    </div>
+  );
+}
+
+/** Builds an entry's view once; the layer around it redraws as the stack changes. */
+const EntryContent = memo(function EntryContent({ entry }: { entry: PageEntry }) {
+  return entry.build();
+});
