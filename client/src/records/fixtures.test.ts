@@ -74,4 +74,15 @@ describe('whole answers', () => {
     ]);
     expect(invoices[0]?.items[0]?.qty).toBe(3);
   });
+
+  it('plain JSON.parse output reads too, except a coordinate written with a zero fraction', () => {
+    const plainResult = (text: string): unknown => (JSON.parse(text) as { result: unknown }).result;
+    expect(readProductPage(plainResult(answerTexts.product), BASE)).toEqual(
+      readProductPage(resultOf(answerTexts.product), BASE),
+    );
+    expect(readInvoiceList(plainResult(answerTexts.invoices), BASE)).toHaveLength(2);
+    expect(() => readHomeResult(plainResult(answerTexts.home), BASE)).toThrow(
+      'result.user.addresses[0].latitude: expected number with a fraction part, got 35',
+    );
+  });
 });

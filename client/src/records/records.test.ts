@@ -182,6 +182,13 @@ describe('catalogue records', () => {
     );
   });
 
+  it('refuses absurdly deep nesting with a ReaderError, not a stack overflow', () => {
+    const level = '{"id":1,"title":"t","slug":"s","parent":1,"logo":null,"subcategories":[';
+    const deep = `${level.repeat(5000)}${']}'.repeat(5000)}`;
+    const json = parseJson(`{"id":1,"title":"t","slug":"s","logo":null,"parent":null,"subcategories":[${deep}]}`);
+    expect(failure(() => readCategory(json, BASE))).toMatch(/: nested too deeply$/);
+  });
+
   it('a slider with no items reads as such', () => {
     const slider = { id: 1, is_active: true, title: null, delay: null, auto_play: true, items: [] };
     expect(readSlider(viaText(slider), BASE)).toEqual({ delayMs: 0, autoPlay: true, items: [] });
