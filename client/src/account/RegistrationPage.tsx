@@ -1,0 +1,65 @@
+// The same sign-in, offered to a new customer, with the rules and a way to the sign-in page.
+import { useBlocState } from '../app/registry';
+import { Icon, LabelledField, StatusView, digitsOnly, showError } from '../ui/common';
+import { openRulesPage } from '../ui/frame';
+import { PageEntry, usePageContext } from '../ui/nav';
+import { PhoneEntryPage } from './PhoneEntryPage';
+import { SendCodeButton, openCodeEntry, usePhoneSending } from './phoneForm';
+import { useShownPageListener } from './shownPageListener';
+import { CodeSendFailed, CodeSending, CodeSent } from './SignInBloc';
+import { SignInFrame } from './SignInFrame';
+
+export function RegistrationPage() {
+  return <SignInFrame>{(width, height) => <RegistrationContent width={width} height={height} />}</SignInFrame>;
+}
+
+function RegistrationContent({ width, height }: { width: number; height: number }) {
+  const context = usePageContext();
+  const { bloc, phone, setPhone, send } = usePhoneSending(context);
+  const state = useBlocState(bloc);
+
+  useShownPageListener(bloc, (next) => {
+    if (next instanceof CodeSent) openCodeEntry(context, next);
+    else if (next instanceof CodeSendFailed) showError(context, next.message);
+  });
+
+  if (state instanceof CodeSending) return <StatusView width={width} height={height} showLogo={false} />;
+  return (
+    <div className="sign-in-form">
+      <LabelledField
+        value={phone}
+        onChanged={setPhone}
+        keyboard="phone"
+        label="تلفن همراه"
+        prefixIcon={<Icon name="phone" size={22} />}
+        maxLength={11}
+        inputFilters={[digitsOnly]}
+      />
+      <div className="sign-in-block" dir="ltr">
+        <SendCodeButton icon="box-arrow-right" onPress={send} />
+        <div className="sign-in-row">
+          <button type="button" className="sign-in-link" onClick={() => openRulesPage(context)}>
+            <Icon name="arrow-left" size={20} />
+            قوانین
+          </button>
+          <p className="sign-in-row-text" dir="rtl">
+            با ثبتنام، قوانین و حریم خصوصی ما را میپذیرید.
+          </p>
+        </div>
+        <div className="sign-in-row">
+          <button
+            type="button"
+            className="sign-in-link"
+            onClick={() => void context.navigator.push(new PageEntry(() => <PhoneEntryPage />))}
+          >
+            <Icon name="arrow-left" size={20} />
+            وارد شوید
+          </button>
+          <p className="sign-in-row-text" dir="rtl">
+            حساب کاربری دارید؟
+          </p>
+        </div>
+      </div>
+    </div>
+  );
+}
