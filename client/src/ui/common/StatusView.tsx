@@ -25,7 +25,9 @@ export function StatusView({ width, height, text = '', showLogo = true, extra }:
       )}
       <div className="status-view-status">
         {text !== '' ? (
-          <p className="status-view-text">{text}</p>
+          <p className="status-view-text" dir="rtl">
+            {text}
+          </p>
         ) : (
           <Spinner radius={30} color={palette.accent} label="در حال بارگذاری" />
         )}
