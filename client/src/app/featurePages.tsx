@@ -1,6 +1,7 @@
 // Pages that shared controls open by name, bound once at start.
+import { PhoneEntryPage } from '../account';
 import { bindKnownPages } from '../ui/common/knownPages';
 
 export function bindFeaturePages(): void {
-  bindKnownPages({});
+  bindKnownPages({ phoneEntry: () => <PhoneEntryPage /> });
 }
