@@ -1,0 +1,101 @@
+import { formatQuantity } from '../cart/quantity.ts';
+import type { AddressRow, CustomerRow } from '../db/customers.ts';
+import type { InvoiceRepository, InvoiceRow, ItemRow, Stage } from '../db/invoices.ts';
+import type { RawJson } from '../http/json.ts';
+import type { CatalogueAnswers } from './catalogue.ts';
+
+// The customer records (customer, address, invoice, line) as the client reads them.
+
+/** The Persian status text of each stage; only the returned one says "مرجوع". */
+export const stageStatus: Record<Stage, string> = {
+  open: 'سبد خرید باز است',
+  waiting: 'در انتظار توزین و تایید فروشگاه',
+  approved: 'تایید شده توسط فروشگاه، در انتظار پرداخت',
+  ordered: 'سفارش ثبت شد، پرداخت درب محل',
+  paid: 'پرداخت شده، در حال آماده سازی',
+  returned: 'مرجوع شده',
+};
+
+export function addressJson(row: AddressRow) {
+  return {
+    id: row.id,
+    address: row.address,
+    city: row.city,
+    state: row.state,
+    postal_code: row.postal_code,
+    latitude: row.latitude,
+    longitude: row.longitude,
+  };
+}
+
+/** The customer alone, as inside an invoice and in the profile answer. */
+export function customerJson(row: CustomerRow) {
+  return { id: row.id, user_phone: row.phone, name: row.name, family: row.family, image: row.image };
+}
+
+const persianDate = new Intl.DateTimeFormat('fa-IR', {
+  calendar: 'persian',
+  timeZone: 'Asia/Tehran',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** A moment as the customer reads it: Persian calendar, Tehran time, e.g. ۱۴۰۳/۱۰/۱۲ ۱۱:۳۰. */
+export function persianDateTime(ms: number): string {
+  const parts = Object.fromEntries(persianDate.formatToParts(new Date(ms)).map((part) => [part.type, part.value]));
+  return `${parts.year}/${parts.month}/${parts.day} ${parts.hour}:${parts.minute}`;
+}
+
+export class CustomerAnswers {
+  constructor(
+    private readonly invoices: InvoiceRepository,
+    private readonly catalogue: CatalogueAnswers,
+  ) {}
+
+  invoice(row: InvoiceRow, customer: CustomerRow) {
+    const confirmed = row.stage !== 'open';
+    return {
+      id: row.id,
+      user: customerJson(customer),
+      items: this.invoices.items(row.id).map((item) => this.item(item)),
+      admin_verification: confirmed && row.stage !== 'waiting',
+      user_verification: confirmed,
+      is_allow_changed: !confirmed,
+      total: String(row.total),
+      created_at: persianDateTime(row.created_at),
+      update_at: persianDateTime(row.updated_at),
+      status: stageStatus[row.stage],
+    };
+  }
+
+  /** The signed-in customer with addresses and the open cart, as the home answer carries it. */
+  user(customer: CustomerRow, addresses: AddressRow[], cart: InvoiceRow | undefined) {
+    return {
+      ...customerJson(customer),
+      addresses: addresses.map(addressJson),
+      cart: cart ? { cart: this.invoice(cart, customer) } : {},
+    };
+  }
+
+  private item(item: ItemRow) {
+    const product: RawJson | undefined = this.catalogue.productText(item.product_id);
+    if (!product) throw new Error(`invoice line ${item.id} names a missing product`);
+    return {
+      id: item.id,
+      product,
+      qty: formatQuantity(item.qty_milli),
+      // the unit price paid: the client takes pay_amount × qty off the total when a line goes
+      pay_amount: item.final_price,
+      inventory_id: item.inventory_id,
+      unit_val: item.unit,
+      product_labale: item.label,
+      final_price: item.final_price,
+      discount: item.discount,
+      sell_price: item.sell_price,
+    };
+  }
+}

@@ -1,0 +1,115 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { CatalogueAnswers } from './answers/catalogue.ts';
+import { CustomerAnswers } from './answers/customer.ts';
+import { signingSecret } from './auth/secrets.ts';
+import { SignInService } from './auth/signIn.ts';
+import { TokenIssuer } from './auth/tokens.ts';
+import { CartService } from './cart/cartService.ts';
+import { type Clock, systemClock } from './clock.ts';
+import type { AppContext } from './context.ts';
+import { CatalogueRepository } from './db/catalogue.ts';
+import { CustomerRepository } from './db/customers.ts';
+import { openDatabase } from './db/database.ts';
+import { InvoiceRepository } from './db/invoices.ts';
+import { SignInCodeRepository } from './db/signInCodes.ts';
+import { Authenticator } from './http/auth.ts';
+import { installErrorHandling } from './http/errors.ts';
+import { MAX_PICTURE_BYTES, PictureStore } from './media/pictures.ts';
+import { addressRoutes } from './routes/addresses.ts';
+import { cartRoutes } from './routes/cart.ts';
+import { homeRoutes } from './routes/home.ts';
+import { invoiceRoutes } from './routes/invoices.ts';
+import { profileRoutes } from './routes/profile.ts';
+import { shopRoutes } from './routes/shop.ts';
+import { signInRoutes } from './routes/signIn.ts';
+import { staffRoutes } from './routes/staff.ts';
+import { seedDemoStore } from './seed/seed.ts';
+import type { SmsSender } from './sms/sender.ts';
+
+export interface AppOptions {
+  /** database, signing secret and media files; created and seeded on first start */
+  dataDir: string;
+  sms: SmsSender;
+  staffToken: string;
+  jwtSecret?: string;
+  /** allowed origins; empty allows any localhost origin */
+  clientOrigins?: string[];
+  clock?: Clock;
+  /** a pino level, or false for none */
+  logLevel?: string | false;
+}
+
+const BODY_LIMIT = 64 * 1024;
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock;
+  const mediaDir = path.join(options.dataDir, 'media');
+  fs.mkdirSync(mediaDir, { recursive: true });
+  const db = openDatabase(path.join(options.dataDir, 'kelvaro.sqlite'));
+  await seedDemoStore(db, mediaDir);
+  const secret = signingSecret(options.jwtSecret, options.dataDir);
+
+  const customers = new CustomerRepository(db);
+  const invoices = new InvoiceRepository(db);
+  const catalogue = new CatalogueRepository(db);
+  const tokens = new TokenIssuer(secret, clock);
+  const catalogueAnswers = new CatalogueAnswers(catalogue);
+  const ctx: AppContext = {
+    db,
+    clock,
+    tokens,
+    auth: new Authenticator(tokens, customers),
+    signIn: new SignInService(db, new SignInCodeRepository(db), customers, options.sms, secret, clock),
+    customers,
+    invoices,
+    carts: new CartService(db, invoices, catalogue, customers, clock),
+    catalogueAnswers,
+    customerAnswers: new CustomerAnswers(invoices, catalogueAnswers),
+    pictures: new PictureStore(mediaDir),
+    staffToken: options.staffToken,
+  };
+
+  const app = Fastify({
+    logger: options.logLevel === false ? false : { level: options.logLevel ?? 'warn' },
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+  app.addHook('onClose', async () => db.close());
+  installErrorHandling(app);
+
+  await app.register(cors, {
+    origin: allowedOrigin(options.clientOrigins ?? []),
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
+  });
+  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', index: false, list: false });
+
+  await app.register(homeRoutes, ctx);
+  await app.register(shopRoutes, ctx);
+  await app.register(signInRoutes, ctx);
+  await app.register(profileRoutes, ctx);
+  await app.register(addressRoutes, ctx);
+  await app.register(cartRoutes, ctx);
+  await app.register(invoiceRoutes, ctx);
+  await app.register(staffRoutes, ctx);
+  return app;
+}
+
+function allowedOrigin(origins: string[]) {
+  const localhost = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+  return (origin: string | undefined, callback: (error: Error | null, allow: boolean) => void) => {
+    if (!origin) return callback(null, true);
+    callback(null, origins.length > 0 ? origins.includes(origin) : localhost.test(origin));
+  };
+}

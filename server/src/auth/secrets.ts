@@ -1,0 +1,24 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/**
+ * The signing secret from the setting, or else the one kept in the data directory
+ * (made on first start, readable by the owner only).
+ */
+export function signingSecret(setting: string | undefined, dataDir: string): string {
+  if (setting) return setting;
+  const file = path.join(dataDir, 'jwt-secret');
+  try {
+    return fs.readFileSync(file, 'utf8').trim();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  const secret = randomBytes(32).toString('base64url');
+  fs.writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' });
+  return secret;
+}
+
+export function newStaffToken(): string {
+  return randomBytes(24).toString('base64url');
+}

@@ -1,0 +1,101 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Clock } from '../clock.ts';
+import type { CustomerRepository, CustomerRow } from '../db/customers.ts';
+import type { Db } from '../db/database.ts';
+import type { SignInCodeRepository } from '../db/signInCodes.ts';
+import { Refusal, refuse } from '../http/envelope.ts';
+import type { SmsSender } from '../sms/sender.ts';
+
+// One-time sign-in codes: 6 random digits, valid 2 minutes, used once, burnt
+// after 5 wrong tries; a number may ask once a minute and 5 times an hour.
+
+const CODE_LIFETIME_MS = 2 * 60 * 1000;
+const MAX_WRONG_TRIES = 5;
+const RESEND_GAP_MS = 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+const MAX_CODES_PER_HOUR = 5;
+
+const phonePattern = /^09\d{9}$/;
+
+const WRONG_CODE = 'کد تایید اشتباه است';
+
+export class SignInService {
+  constructor(
+    private readonly db: Db,
+    private readonly codes: SignInCodeRepository,
+    private readonly customers: CustomerRepository,
+    private readonly sms: SmsSender,
+    /** keys the stored code hashes, so a copied database does not give the codes away */
+    private readonly hashKey: string,
+    private readonly clock: Clock,
+  ) {}
+
+  async sendCode(phone: string): Promise<void> {
+    checkPhone(phone);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.db.transaction(() => {
+      const now = this.clock.now();
+      const recent = this.codes.requestsSince(phone, now - HOUR_MS);
+      if (recent.last !== null && now - recent.last < RESEND_GAP_MS) {
+        throw phoneRefusal(429, 'برای دریافت کد جدید یک دقیقه صبر کنید.');
+      }
+      if (recent.count >= MAX_CODES_PER_HOUR) {
+        throw phoneRefusal(429, 'درخواست کد برای این شماره بیش از حد مجاز است. یک ساعت دیگر تلاش کنید.');
+      }
+      this.codes.forgetRequestsBefore(now - HOUR_MS);
+      this.codes.addRequest(phone, now);
+      this.codes.put(phone, this.hash(phone, code), now + CODE_LIFETIME_MS);
+    })();
+    try {
+      await this.sms.send(phone, code);
+    } catch (error) {
+      this.codes.burn(phone);
+      throw new Error('the text message could not be sent', { cause: error });
+    }
+  }
+
+  /** The customer of a right code (made on first sign-in); the code is spent. */
+  verifyCode(phone: string, code: string): CustomerRow {
+    checkPhone(phone);
+    const outcome = this.db.transaction((): CustomerRow | string => {
+      const now = this.clock.now();
+      const stored = this.codes.get(phone);
+      if (!stored) return 'ابتدا کد تایید را دریافت کنید.';
+      if (now >= stored.expires_at) {
+        this.codes.burn(phone);
+        return 'کد تایید منقضی شده است. کد جدید دریافت کنید.';
+      }
+      if (!this.matches(stored.code_hash, phone, code)) {
+        if (stored.wrong_tries + 1 >= MAX_WRONG_TRIES) {
+          this.codes.burn(phone);
+          return 'کد تایید چند بار اشتباه وارد شد. کد جدید دریافت کنید.';
+        }
+        this.codes.countWrongTry(phone);
+        return WRONG_CODE;
+      }
+      this.codes.burn(phone);
+      return this.customers.findOrCreate(phone, now);
+    })();
+    // refused outside the transaction, so the counted wrong try stays
+    if (typeof outcome === 'string') throw refuse(outcome, { active_code: [outcome] });
+    return outcome;
+  }
+
+  private hash(phone: string, code: string): string {
+    return createHmac('sha256', this.hashKey).update(`${phone}:${code}`).digest('hex');
+  }
+
+  private matches(storedHash: string, phone: string, code: string): boolean {
+    const given = Buffer.from(this.hash(phone, code), 'hex');
+    const stored = Buffer.from(storedHash, 'hex');
+    return given.length === stored.length && timingSafeEqual(given, stored);
+  }
+}
+
+function checkPhone(phone: string): void {
+  if (!phonePattern.test(phone)) throw phoneRefusal(400, 'شماره تلفن معتبر نیست');
+}
+
+function phoneRefusal(status: number, message: string): Refusal {
+  return new Refusal(status, message, { user_phone: [message] });
+}

@@ -1,0 +1,27 @@
+import type { CustomerAnswers } from './answers/customer.ts';
+import type { CatalogueAnswers } from './answers/catalogue.ts';
+import type { SignInService } from './auth/signIn.ts';
+import type { TokenIssuer } from './auth/tokens.ts';
+import type { CartService } from './cart/cartService.ts';
+import type { Clock } from './clock.ts';
+import type { CustomerRepository } from './db/customers.ts';
+import type { Db } from './db/database.ts';
+import type { InvoiceRepository } from './db/invoices.ts';
+import type { Authenticator } from './http/auth.ts';
+import type { PictureStore } from './media/pictures.ts';
+
+/** What the route plugins work with; built once by buildApp. */
+export interface AppContext {
+  db: Db;
+  clock: Clock;
+  auth: Authenticator;
+  tokens: TokenIssuer;
+  signIn: SignInService;
+  customers: CustomerRepository;
+  invoices: InvoiceRepository;
+  carts: CartService;
+  catalogueAnswers: CatalogueAnswers;
+  customerAnswers: CustomerAnswers;
+  pictures: PictureStore;
+  staffToken: string;
+}

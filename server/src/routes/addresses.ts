@@ -1,0 +1,73 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { addressJson } from '../answers/customer.ts';
+import type { AppContext } from '../context.ts';
+import { signedIn } from '../http/auth.ts';
+import { type FieldErrors, notFound, refuse, sendOk } from '../http/envelope.ts';
+import { objectOf, parseId, text } from '../http/fields.ts';
+
+// The store delivers within 20 km of its centre, measured as the client measures it:
+// 111 km per degree on both axes.
+const CENTRE = { latitude: 35.7257, longitude: 51.4558 };
+const SERVICE_RADIUS_KM = 20;
+const KM_PER_DEGREE = 111;
+
+export const OUTSIDE_SERVICE_AREA = 'محدوده شما خارج از محدوه سرویس دهی ما است.';
+
+interface AddressBody {
+  address: string;
+  city: string;
+  postal_code: string;
+  state: string;
+  latitude: number;
+  longitude: number;
+}
+
+export function distanceFromCentreKm(latitude: number, longitude: number): number {
+  const dy = CENTRE.latitude * KM_PER_DEGREE - latitude * KM_PER_DEGREE;
+  const dx = CENTRE.longitude * KM_PER_DEGREE - longitude * KM_PER_DEGREE;
+  return Math.sqrt(dy * dy + dx * dx);
+}
+
+export const addressRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
+  app.addHook('onRequest', ctx.auth.guard);
+
+  app.post<{ Body: AddressBody }>(
+    '/account/add-address/',
+    {
+      schema: {
+        body: objectOf({
+          address: text(500),
+          city: text(100),
+          postal_code: text(20),
+          state: text(100),
+          latitude: { type: 'number' },
+          longitude: { type: 'number' },
+        }),
+      },
+    },
+    async (request, reply) => {
+      const customer = signedIn(request);
+      const body = request.body;
+      const errors: FieldErrors = {};
+      if (!/^\d{10}$/.test(body.postal_code)) errors.postal_code = 'کد پستی باید ۱۰ رقم باشد.';
+      if (body.address.trim() === '') errors.address = 'آدرس را وارد کنید.';
+      if (body.state.trim() === '') errors.state = 'استان را وارد کنید.';
+      if (body.city.trim() === '') errors.city = 'شهر را وارد کنید.';
+      if (Object.keys(errors).length > 0) throw refuse('اطلاعات آدرس کامل یا درست نیست.', errors);
+      if (distanceFromCentreKm(body.latitude, body.longitude) > SERVICE_RADIUS_KM) throw refuse(OUTSIDE_SERVICE_AREA);
+
+      const address = ctx.customers.addAddress(customer.id, body, ctx.clock.now());
+      return sendOk(reply, 'آدرس با موفقیت ثبت شد.', addressJson(address));
+    },
+  );
+
+  // The client puts a second slash before the id.
+  app.delete<{ Params: { id: string } }>('/account/delete-address//:id', async (request, reply) => {
+    const customer = signedIn(request);
+    const id = parseId(request.params.id);
+    const address = id === undefined ? undefined : ctx.customers.address(customer.id, id);
+    if (!address) throw notFound('آدرس پیدا نشد.');
+    ctx.customers.deleteAddress(customer.id, address.id);
+    return sendOk(reply, 'آدرس حذف شد.', addressJson(address));
+  });
+};

@@ -1,0 +1,123 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { parseQuantity, isHalfStep } from '../cart/quantity.ts';
+import type { AppContext } from '../context.ts';
+import { signedIn } from '../http/auth.ts';
+import type { CustomerRow } from '../db/customers.ts';
+import type { InvoiceRow } from '../db/invoices.ts';
+import { notFound, refuse, sendOk } from '../http/envelope.ts';
+import { objectOf, parseId, text } from '../http/fields.ts';
+
+const MAX_CHANGE_MILLI = 1000 * 1000;
+const MAX_REASON_LENGTH = 1000;
+
+export const returnReasonSchema = objectOf({ return_fact: text(MAX_REASON_LENGTH) });
+
+/** The reason of a return: any text of at least one character (a blank counts). */
+export function checkReturnReason(reason: string): string {
+  if (reason.length === 0) throw refuse('دلیل مرجوعی را بنویسید.', { return_fact: 'دلیل مرجوعی را بنویسید.' });
+  return reason;
+}
+
+export const cartRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
+  app.addHook('onRequest', ctx.auth.guard);
+
+  const invoiceOf = (row: InvoiceRow, customer: CustomerRow) => ctx.customerAnswers.invoice(row, customer);
+
+  app.get('/invoices/current-cart/', async (request, reply) => {
+    const customer = signedIn(request);
+    const cart = ctx.carts.currentCart(customer.id);
+    if (!cart) throw notFound('سبد خریدی وجود ندارد.');
+    return sendOk(reply, 'سبد خرید شما', invoiceOf(cart, customer));
+  });
+
+  app.post<{ Body: { product_id: string; qty: string; product_inventory_id: string } }>(
+    '/invoices/add-cart/',
+    { schema: { body: objectOf({ product_id: text(20), qty: text(20), product_inventory_id: text(20) }) } },
+    async (request, reply) => {
+      const customer = signedIn(request);
+      const productId = parseId(request.body.product_id);
+      const inventoryId = parseId(request.body.product_inventory_id);
+      if (productId === undefined || inventoryId === undefined) throw refuse('این محصول پیدا نشد.');
+      const change = parseQuantity(request.body.qty);
+      if (change === undefined || change === 0 || !isHalfStep(change) || Math.abs(change) > MAX_CHANGE_MILLI) {
+        throw refuse('مقدار باید مضربی از نیم باشد.', { qty: 'مقدار باید مضربی از نیم باشد.' });
+      }
+      const cart = ctx.carts.add(customer.id, productId, inventoryId, change);
+      const message = change > 0 ? 'محصول به سبد خرید اضافه شد.' : 'سبد خرید به روز شد.';
+      return sendOk(reply, message, invoiceOf(cart, customer));
+    },
+  );
+
+  app.delete<{ Params: { itemId: string } }>('/invoices/remove-item-cart/:itemId', async (request, reply) => {
+    const customer = signedIn(request);
+    const itemId = parseId(request.params.itemId);
+    if (itemId === undefined) throw refuse('این کالا در سبد خرید شما پیدا نشد.');
+    const cart = ctx.carts.removeItem(customer.id, itemId);
+    return sendOk(reply, 'کالا از سبد خرید حذف شد.', invoiceOf(cart, customer));
+  });
+
+  app.put('/invoices/verify-foctor-custimer/', async (request, reply) => {
+    const customer = signedIn(request);
+    const cart = ctx.carts.confirm(customer.id);
+    return sendOk(
+      reply,
+      'سبد خرید شما تایید شد. پس از توزین، فروشگاه آن را بررسی و تایید می کند.',
+      invoiceOf(cart, customer),
+    );
+  });
+
+  app.post<{ Body: { return_fact: string } }>(
+    '/invoices/return-cart/',
+    { schema: { body: returnReasonSchema } },
+    async (request, reply) => {
+      const customer = signedIn(request);
+      const cart = ctx.carts.returnCart(customer.id, checkReturnReason(request.body.return_fact));
+      return sendOk(reply, 'سبد خرید شما مرجوع شد.', invoiceOf(cart, customer));
+    },
+  );
+
+  app.post<{
+    Body: {
+      address: string;
+      received_phone: string;
+      received_name: string;
+      user_address: string;
+      payment_type: string;
+      description: string;
+      ref_id?: string;
+    };
+  }>(
+    '/invoices/paymen-cart/',
+    {
+      schema: {
+        body: objectOf(
+          {
+            address: text(100),
+            received_phone: text(20),
+            received_name: text(120),
+            user_address: text(20),
+            payment_type: text(40),
+            description: text(1000),
+            ref_id: text(100),
+          },
+          ['received_phone', 'received_name', 'user_address', 'payment_type'],
+        ),
+      },
+    },
+    async (request, reply) => {
+      const customer = signedIn(request);
+      const body = request.body;
+      const addressId = parseId(body.user_address);
+      if (addressId === undefined) throw refuse('آدرس انتخاب شده پیدا نشد.');
+      const order = ctx.carts.submitOrder(customer.id, {
+        addressId,
+        receivedName: body.received_name,
+        receivedPhone: body.received_phone,
+        paymentType: body.payment_type,
+        description: body.description ?? '',
+        refId: body.ref_id ?? '',
+      });
+      return sendOk(reply, 'سفارش شما با موفقیت ثبت شد.', invoiceOf(order, customer));
+    },
+  );
+};

@@ -1,0 +1,67 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { notFound, refuse, sendOk } from '../http/envelope.ts';
+import { objectOf, text } from '../http/fields.ts';
+
+const PAGE_SIZE = 20;
+const MAX_NAME_LENGTH = 100;
+
+const searchKeys = [
+  'category',
+  'color',
+  'long_description',
+  'ordering',
+  'price_max',
+  'price_min',
+  'product_name',
+  'short_description',
+  'page',
+];
+
+export const shopRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
+  app.get<{ Querystring: Partial<Record<(typeof searchKeys)[number], string>> }>(
+    '/shop/products/',
+    { schema: { querystring: objectOf(Object.fromEntries(searchKeys.map((key) => [key, text(2000)])), []) } },
+    async (request, reply) => {
+      const query = request.query;
+      const name = query.product_name ?? '';
+      const category = query.category ?? '';
+      if (name.length > MAX_NAME_LENGTH || category.length > MAX_NAME_LENGTH) {
+        throw refuse('متن جستجو بیش از حد طولانی است.');
+      }
+      const page = parsePage(query.page);
+      const { products, next } = ctx.catalogueAnswers.search({
+        category,
+        name,
+        priceMin: parsePrice(query.price_min),
+        priceMax: parsePrice(query.price_max),
+        limit: PAGE_SIZE,
+        offset: (page - 1) * PAGE_SIZE,
+      });
+      return sendOk(reply, 'عملیات با موفقیت انجام شد', products, next);
+    },
+  );
+
+  app.get<{ Params: { slug: string } }>(
+    '/shop/product/:slug',
+    { schema: { params: objectOf({ slug: text(200) }) } },
+    async (request, reply) => {
+      const page = ctx.catalogueAnswers.productPage(request.params.slug);
+      if (!page) throw notFound('محصول مورد نظر پیدا نشد.');
+      return sendOk(reply, 'عملیات با موفقیت انجام شد', page);
+    },
+  );
+};
+
+function parsePage(value: string | undefined): number {
+  if (value === undefined || value === '') return 1;
+  if (!/^\d{1,6}$/.test(value) || Number(value) < 1) throw refuse('شماره صفحه نامعتبر است.');
+  return Number(value);
+}
+
+/** A price bound such as "900.0"; an empty text means no bound. */
+function parsePrice(value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!/^\d{1,12}(\.\d{1,6})?$/.test(value)) throw refuse('بازه قیمت نامعتبر است.');
+  return Number(value);
+}
