@@ -1,7 +1,7 @@
 // The signed-in customer's picture, name and number; edit the names and the picture, or sign out.
 import { useEffect, useRef, useState } from 'react';
 import { appData } from '../app/appData';
-import { useBlocState, useContainer } from '../app/registry';
+import { useBlocListener, useBlocState, useContainer } from '../app/registry';
 import { settings } from '../app/settings';
 import { sessionStore } from '../net';
 import { imagePicker, type PickedImage } from '../platform/imagePicker';
@@ -10,7 +10,6 @@ import { PageFrame } from '../ui/frame';
 import { PageEntry, usePageContext } from '../ui/nav';
 import { PhoneEntryPage } from './PhoneEntryPage';
 import { ProfileBloc, ProfileUpdated, ProfileUpdateFailed, ProfileUpdating, UpdateProfile } from './ProfileBloc';
-import { useShownPageListener } from './shownPageListener';
 import './ProfilePage.css';
 
 export function ProfilePage() {
@@ -49,12 +48,13 @@ function ProfileContent({ width, height }: { width: number; height: number }) {
     setPicked(undefined);
   };
 
-  useShownPageListener(bloc, (next, shown) => {
+  // Also while another page lies over this one: the saved picture must not stay picked.
+  useBlocListener(bloc, (next) => {
     if (next instanceof ProfileUpdated) {
       dropPicture();
-      showSuccess(shown, next.message);
+      showSuccess(context, next.message);
     } else if (next instanceof ProfileUpdateFailed) {
-      showError(shown, next.message);
+      showError(context, next.message);
     }
   });
 
