@@ -1,0 +1,81 @@
+// A horizontal list that creates only the items near the visible part, by
+// index: a home page of ten shelves of twenty cards keeps a few dozen cards
+// in the document instead of two hundred. Right to left: item 0 at the right.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+export interface LazyRowProps {
+  count: number;
+  itemWidth: number;
+  gap: number;
+  height: number;
+  /** Space before the first and after the last item. */
+  padding?: number;
+  renderItem: (index: number) => ReactNode;
+  itemKey: (index: number) => string;
+  className?: string;
+}
+
+// Items created beyond each visible edge, so a fling does not show blanks.
+const OVERSCAN = 2;
+
+interface Range {
+  readonly first: number;
+  readonly last: number;
+}
+
+function rangeFor(offset: number, viewWidth: number, stride: number, count: number, padding: number): Range {
+  const from = Math.max(0, offset - padding);
+  return {
+    first: Math.max(0, Math.floor(from / stride) - OVERSCAN),
+    last: Math.min(count - 1, Math.ceil((from + viewWidth) / stride) + OVERSCAN),
+  };
+}
+
+export function LazyRow({ count, itemWidth, gap, height, padding = 0, renderItem, itemKey, className }: LazyRowProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const stride = itemWidth + gap;
+  const [range, setRange] = useState<Range>(() =>
+    rangeFor(0, typeof window === 'undefined' ? 0 : window.innerWidth, stride, count, padding),
+  );
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const update = () => {
+      // scrollLeft is 0 at the right edge of a right-to-left scroller and negative leftwards.
+      const offset = Math.abs(element.scrollLeft);
+      const next = rangeFor(offset, element.clientWidth || window.innerWidth, stride, count, padding);
+      setRange((shown) => (shown.first === next.first && shown.last === next.last ? shown : next));
+    };
+    update();
+    element.addEventListener('scroll', update, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+    resize?.observe(element);
+    return () => {
+      element.removeEventListener('scroll', update);
+      resize?.disconnect();
+    };
+  }, [stride, count, padding]);
+
+  const items: ReactNode[] = [];
+  for (let index = range.first; index <= range.last; index++) {
+    items.push(
+      <div
+        key={itemKey(index)}
+        className="lazy-row-item"
+        style={{ insetInlineStart: padding + index * stride, width: itemWidth }}
+      >
+        {renderItem(index)}
+      </div>,
+    );
+  }
+
+  const contentWidth = count === 0 ? 0 : padding * 2 + count * stride - gap;
+  return (
+    <div ref={scroller} className={className ? `lazy-row ${className}` : 'lazy-row'} style={{ height }} dir="rtl">
+      <div className="lazy-row-content" style={{ width: contentWidth }}>
+        {items}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,36 @@
+// The cards a list of products or articles gives: one card per sale option,
+// in the server's order; a product without sale options gives none.
+import type { Article, Product, ProductInventory, ShelfItem } from '../records';
+
+export type CardData =
+  | { readonly kind: 'product'; readonly key: string; readonly product: Product; readonly inventory: ProductInventory }
+  | { readonly kind: 'article'; readonly key: string; readonly article: Article };
+
+/** The widths product cards have in horizontal sections and their grid page. */
+export const SECTION_REFERENCE_WIDTH = 314.026;
+export const SECTION_CARD_WIDTH = 158.512;
+
+/** The reference and outer widths of a section's cards: fixed for products, from the screen for articles. */
+export function sectionCardWidths(articles: boolean, width: number): { referenceWidth: number; cardWidth: number } {
+  return articles
+    ? { referenceWidth: width, cardWidth: width / 2.2 }
+    : { referenceWidth: SECTION_REFERENCE_WIDTH, cardWidth: SECTION_CARD_WIDTH };
+}
+
+export function productCards(products: readonly Product[]): CardData[] {
+  const cards: CardData[] = [];
+  products.forEach((product, p) =>
+    product.inventories.forEach((inventory, i) =>
+      cards.push({ kind: 'product', key: `${p}:${i}:${product.id}:${inventory.id}`, product, inventory }),
+    ),
+  );
+  return cards;
+}
+
+export function shelfCards(items: readonly ShelfItem[]): CardData[] {
+  return productCards(items.map((item) => item.product));
+}
+
+export function articleCards(articles: readonly Article[]): CardData[] {
+  return articles.map((article, a) => ({ kind: 'article', key: `a${a}`, article }));
+}

@@ -1,0 +1,46 @@
+// The store's rules of the last home answer; no server call of its own.
+import { appData } from '../../app/appData';
+import { openNamedPage } from '../common/pageOpening';
+import { logoUrl } from '../common/StatusView';
+import type { PageContext } from '../nav/pageContext';
+import { PageFrame } from './PageFrame';
+import { ServerHtml } from './ServerHtml';
+import '../common/StatusView.css';
+import './framePages.css';
+
+export const RULES_ROUTE = '/rules_page';
+
+/** Opens the rules under their route name (replacing the rules page when it is the one shown). */
+export function openRulesPage(context: PageContext): void {
+  void openNamedPage(context, RULES_ROUTE, () => <RulesPage />);
+}
+
+export function RulesPage() {
+  return (
+    <PageFrame variant="plain">
+      {({ width, height }) => {
+        const rules = appData.rules;
+        return (
+          <div className="rules-page">
+            <div className="status-view-header" style={{ width, height: height / 2.5 }}>
+              <img
+                className="status-view-logo"
+                src={logoUrl}
+                alt=""
+                style={{ width: width / 2.4, height: width / 1.6 }}
+              />
+            </div>
+            <div style={{ height: 20 }} />
+            {rules.length > 0 && (
+              <>
+                <h2 className="rules-title">{rules[0]!.title}</h2>
+                <div style={{ height: 15 }} />
+                <ServerHtml className="server-html" html={rules.map((rule) => rule.text).join(' ')} />
+              </>
+            )}
+          </div>
+        );
+      }}
+    </PageFrame>
+  );
+}
