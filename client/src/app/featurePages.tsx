@@ -1,7 +1,8 @@
 // Pages that shared controls open by name, bound once at start.
 import { PhoneEntryPage } from '../account';
+import { HomePage } from '../catalogue/HomePage';
 import { bindKnownPages } from '../ui/common/knownPages';
 
 export function bindFeaturePages(): void {
-  bindKnownPages({ phoneEntry: () => <PhoneEntryPage /> });
+  bindKnownPages({ home: () => <HomePage />, phoneEntry: () => <PhoneEntryPage /> });
 }
