@@ -1,0 +1,122 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { resetAppData } from '../app/appData';
+import { ContainerRegistry } from '../app/registry';
+import { installSettings, type AppSettings } from '../app/settings';
+import { keyValueStore } from '../platform/keyValue';
+import { renderInStack } from '../ui/nav/testing';
+import { HomeBloc } from './HomeBloc';
+import {
+  TEST_BASE_URL,
+  bannerJson,
+  categoryJson,
+  homeAnswer,
+  productJson,
+  settingJson,
+  shelfJson,
+} from './homeAnswers.testing';
+import { HomePage } from './HomePage';
+import { HomeService } from './homeService';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  installSettings({ backendBaseUrl: TEST_BASE_URL } as AppSettings);
+  resetAppData();
+  await keyValueStore.clear();
+});
+
+function showHome(answer: unknown) {
+  server.use(http.get(`${TEST_BASE_URL}/`, () => HttpResponse.json(answer as object)));
+  const registry = new ContainerRegistry().register(HomeBloc, () => new HomeBloc(new HomeService(), () => {}));
+  return renderInStack(() => <HomePage />, { registry, name: '/home' });
+}
+
+const shownSections = () =>
+  [...document.querySelectorAll('[data-home-section]')].map((node) => node.getAttribute('data-home-section'));
+
+const banners = (count: number) => Array.from({ length: count }, (_, i) => bannerJson(`بنر ${i + 1}`));
+
+describe('home sections', () => {
+  it.each([
+    [
+      '3 banners, 1 shelf and categories',
+      {
+        banners: banners(3),
+        product_h_list: [shelfJson('پرفروش', [productJson('سیب')])],
+        categories: [categoryJson('میوه'), categoryJson('سیب', 1)],
+      },
+      ['shelf-1', 'banner-1', 'banner-2', 'category-strip', 'banner-3', 'category-grid'],
+    ],
+    [
+      '12 banners',
+      { banners: banners(12) },
+      [1, 2, 3, 4, 5, 6, 7, 8].map((k) => `banner-${k}`).concat('banner-carousel'),
+    ],
+    ['nothing but an empty user', {}, []],
+  ])('with %s come in their fixed order', async (_case, result, expected) => {
+    showHome(homeAnswer(result));
+    await waitFor(() => expect(document.querySelector('.home-sections')).not.toBeNull());
+    expect(shownSections()).toEqual(expected);
+  });
+
+  it('puts banners 9 to the last into one carousel', async () => {
+    showHome(homeAnswer({ banners: banners(12) }));
+    const carousel = await waitFor(() => {
+      const found = document.querySelector('[data-home-section="banner-carousel"]');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    const titles = [...carousel.querySelectorAll('.carousel-card-title')].map((node) => node.textContent);
+    expect(titles).toEqual(['بنر 9', 'بنر 10', 'بنر 11', 'بنر 12']);
+  });
+
+  it.each([
+    ['"user": null', homeAnswer({ user: null }), 'مشکل در برقراری ارتباط!'],
+    ['"status" not 200', { status: 500, message: 'خطا', result: {} }, 'عملیات با شکست روبه رو شد'],
+  ])('shows the failure text for %s', async (_case, answer, text) => {
+    showHome(answer);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(document.querySelector('.home-sections')).toBeNull();
+  });
+});
+
+describe('update prompt', () => {
+  const updateDialog = () => screen.queryByRole('dialog');
+
+  it.each([
+    ['"is_update" true with our own version: neither badge nor dialog', { is_update: true, version: '1.7.0' }, false],
+    ['"is_update" true with another version: badge and dialog', { is_update: true, version: '1.8.0' }, true],
+    ['"is_update" true with the empty text: badge and dialog', { is_update: true, version: '' }, true],
+    ['"is_update" false: neither', { is_update: false, version: '1.8.0' }, false],
+  ])('%s', async (_case, setting, shown) => {
+    showHome(homeAnswer({ setting: [settingJson(setting)] }));
+    await waitFor(() => expect(document.querySelector('.home-sections')).not.toBeNull());
+    if (shown) {
+      const dialog = await screen.findByRole('dialog');
+      expect(within(dialog).getByText('بروزرسانی')).toBeInTheDocument();
+      expect(within(dialog).getByText('لطفاً نسخه جدید برنامه را نصب کنید.')).toBeInTheDocument();
+      expect(within(dialog).getByRole('button', { name: 'دانلود برنامه' })).toBeInTheDocument();
+      expect(within(dialog).queryByRole('button', { name: 'لغو' })).toBeNull();
+      expect(screen.getByTestId('update-dot')).toBeInTheDocument();
+    } else {
+      // The check runs after the drawing; give it its turn before looking.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(updateDialog()).toBeNull();
+      expect(screen.queryByTestId('update-dot')).toBeNull();
+    }
+  });
+
+  it('shows no badge before the first home answer', async () => {
+    server.use(http.get(`${TEST_BASE_URL}/`, () => new Promise<never>(() => undefined)));
+    const registry = new ContainerRegistry().register(HomeBloc, () => new HomeBloc(new HomeService(), () => {}));
+    renderInStack(() => <HomePage />, { registry, name: '/home' });
+    expect(await screen.findByLabelText('منو')).toBeInTheDocument();
+    expect(screen.queryByTestId('update-dot')).toBeNull();
+  });
+});
