@@ -1,12 +1,23 @@
 // HTML that comes from the store's server (about text, rules): sanitized before
 // it is drawn, and its links leave the app instead of replacing it.
-import DOMPurify from 'dompurify';
-import { useMemo, type MouseEvent } from 'react';
+import { useEffect, useState, type MouseEvent } from 'react';
 import { settings } from '../../app/settings';
 import { linkLauncher } from '../../platform/linkLauncher';
 
-export function sanitizeServerHtml(html: string): string {
-  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'] });
+type Sanitize = (html: string) => string;
+
+// The sanitizer is only needed on the pages that draw server HTML, so it stays
+// out of the first download and is fetched when the first such page opens.
+let sanitizer: Sanitize | undefined;
+let loading: Promise<Sanitize> | undefined;
+
+function loadSanitizer(): Promise<Sanitize> {
+  loading ??= import('dompurify').then(({ default: DOMPurify }) => {
+    sanitizer = (html) =>
+      DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'] });
+    return sanitizer;
+  });
+  return loading;
 }
 
 /** The web address a link of server HTML leads to; relative links are the backend's; only http and https count. */
@@ -19,8 +30,17 @@ export function outsideLinkOf(href: string): string | undefined {
   }
 }
 
+/** Nothing is drawn until the markup has been sanitized. */
 export function ServerHtml({ html, className }: { html: string; className?: string }) {
-  const clean = useMemo(() => sanitizeServerHtml(html), [html]);
+  const [sanitize, setSanitize] = useState<Sanitize | undefined>(() => sanitizer);
+  useEffect(() => {
+    if (sanitize) return;
+    let shown = true;
+    void loadSanitizer().then((ready) => shown && setSanitize(() => ready));
+    return () => {
+      shown = false;
+    };
+  }, [sanitize]);
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const anchor = event.target instanceof Element ? event.target.closest('a') : null;
@@ -31,7 +51,7 @@ export function ServerHtml({ html, className }: { html: string; className?: stri
   };
 
   return (
-    // The markup was sanitized just above; clicks only ever reach anchors of it.
-    <div className={className} onClick={onClick} dangerouslySetInnerHTML={{ __html: clean }} />
+    // Only sanitized markup is ever set; clicks only ever reach anchors of it.
+    <div className={className} onClick={onClick} dangerouslySetInnerHTML={{ __html: sanitize ? sanitize(html) : '' }} />
   );
 }

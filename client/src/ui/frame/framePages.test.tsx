@@ -24,7 +24,7 @@ describe('links of server HTML', () => {
 });
 
 describe('rules page', () => {
-  it('shows the first title and every rule text', () => {
+  it('shows the first title and every rule text', async () => {
     appData.rules = [
       { title: 'قوانین', text: 'یک' },
       { title: 'دیگر', text: 'دو' },
@@ -32,7 +32,7 @@ describe('rules page', () => {
     renderInStack(() => <RulesPage />);
     expect(screen.getByRole('heading', { name: 'قوانین' })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'دیگر' })).toBeNull();
-    expect(screen.getByText('یک دو')).toBeInTheDocument();
+    expect(await screen.findByText('یک دو')).toBeInTheDocument();
   });
 
   it('shows the header panel alone before any rules were read, without bottom bar', () => {
@@ -44,7 +44,7 @@ describe('rules page', () => {
 });
 
 describe('about page', () => {
-  it('lists every phone and address, each but the last after ","', () => {
+  it('lists every phone and address, each but the last after ","', async () => {
     appData.aboutEntries = [
       { aboutText: 'الف', address: 'تهران', phone: '021-1' },
       { aboutText: 'ب', address: 'کرج', phone: '026-2' },
@@ -52,7 +52,7 @@ describe('about page', () => {
     renderInStack(() => <AboutPage />);
     const texts = [...document.querySelectorAll('.about-contact-texts span')].map((node) => node.textContent);
     expect(texts).toEqual([',021-1', '026-2', ',تهران', 'کرج']);
-    expect(screen.getByText('الف ب')).toBeInTheDocument();
+    expect(await screen.findByText('الف ب')).toBeInTheDocument();
   });
 
   it('keeps the panel, logo and titles when nothing was read', () => {

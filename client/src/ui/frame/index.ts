@@ -3,6 +3,6 @@ export { BottomBar } from './BottomBar';
 export { SideMenu } from './SideMenu';
 export { AboutPage } from './AboutPage';
 export { RulesPage, RULES_ROUTE, openRulesPage } from './RulesPage';
-export { ServerHtml, sanitizeServerHtml } from './ServerHtml';
+export { ServerHtml } from './ServerHtml';
 export { refreshMenu } from './menuRefresh';
 export { useScreenSize, type ScreenSize } from './screenSize';
