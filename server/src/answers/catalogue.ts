@@ -62,9 +62,18 @@ export function inventoryJson(row: InventoryRow): InventoryJson {
   };
 }
 
+/**
+ * A product as lists carry it (home, shelves, search, cart lines): what a card
+ * shows. The readers take the missing descriptions, attributes, categories and
+ * gallery as empty; the product page carries the whole record.
+ */
+export type ProductCardJson = Pick<ProductJson, 'id' | 'product_name' | 'slug' | 'product_cover' | 'inventories'>;
+
 interface Snapshot {
   products: Map<number, ProductJson>;
   productTexts: Map<number, RawJson>;
+  cards: Map<number, ProductCardJson>;
+  cardTexts: Map<number, RawJson>;
   /** product ids per category id, for related products */
   categoryProducts: Map<number, number[]>;
   /** the home result after "user": `,"banners":[…],…,"setting":[…]` */
@@ -79,6 +88,11 @@ export class CatalogueAnswers {
 
   constructor(private readonly catalogue: CatalogueRepository) {}
 
+  /** Names the catalogue's current state: answers built from it stay good while it holds. */
+  revision(): number {
+    return this.catalogue.currentRevision;
+  }
+
   /** Everything of the home result except "user", as JSON text starting with a comma. */
   homeRest(): string {
     return this.current().homeRest;
@@ -89,8 +103,8 @@ export class CatalogueAnswers {
     const ids = this.catalogue.searchProductIds({ ...filter, limit: filter.limit + 1 });
     const snapshot = this.current();
     const page = ids.slice(0, filter.limit).map((id) => {
-      if (filter.priceMin === undefined && filter.priceMax === undefined) return snapshot.productTexts.get(id)!;
-      return new RawJson(toJsonText(withInventoriesPriced(snapshot.products.get(id)!, filter)));
+      if (filter.priceMin === undefined && filter.priceMax === undefined) return snapshot.cardTexts.get(id)!;
+      return new RawJson(toJsonText(withInventoriesPriced(snapshot.cards.get(id)!, filter)));
     });
     return { products: page, next: ids.length > filter.limit };
   }
@@ -109,17 +123,13 @@ export class CatalogueAnswers {
     }
     return {
       product_details: snapshot.productTexts.get(product.id)!,
-      related_products: [...related].map((other) => snapshot.productTexts.get(other)!),
+      related_products: [...related].map((other) => snapshot.cardTexts.get(other)!),
     };
   }
 
-  /** The product record, also of a product no longer sold (invoice lines embed it). */
-  product(id: number): ProductJson | undefined {
-    return this.current().products.get(id);
-  }
-
-  productText(id: number): RawJson | undefined {
-    return this.current().productTexts.get(id);
+  /** The card record of a product, also of one no longer sold (invoice lines embed it). */
+  productCard(id: number): RawJson | undefined {
+    return this.current().cardTexts.get(id);
   }
 
   private current(): Snapshot {
@@ -132,7 +142,7 @@ export class CatalogueAnswers {
   }
 }
 
-function withInventoriesPriced(product: ProductJson, filter: SearchFilter): ProductJson {
+function withInventoriesPriced(product: ProductCardJson, filter: SearchFilter): ProductCardJson {
   const min = filter.priceMin ?? 0;
   const max = filter.priceMax ?? Number.MAX_SAFE_INTEGER;
   return { ...product, inventories: product.inventories.filter((i) => i.final_price >= min && i.final_price <= max) };
@@ -175,6 +185,8 @@ function buildCategories(rows: CategoryRow[]): Map<number, CategoryJson> {
 
 function buildSnapshot(rows: CatalogueRows): Snapshot {
   const categories = buildCategories(rows.categories);
+  // A product names its categories without their trees: the home list carries those once.
+  const categoryLinks = new Map([...categories].map(([id, category]) => [id, { ...category, subcategories: [] }]));
   const inventories = groupBy(rows.inventories, (row) => row.product_id);
   const attributes = groupBy(rows.attributes, (row) => row.product_id);
   const images = groupBy(rows.images, (row) => row.product_id);
@@ -182,16 +194,22 @@ function buildSnapshot(rows: CatalogueRows): Snapshot {
 
   const products = new Map<number, ProductJson>();
   const productTexts = new Map<number, RawJson>();
+  const cards = new Map<number, ProductCardJson>();
+  const cardTexts = new Map<number, RawJson>();
   const categoryProducts = new Map<number, number[]>();
   for (const row of rows.products) {
     const product = productJson(row, {
       inventories: inventories.get(row.id) ?? [],
       attributes: attributes.get(row.id) ?? [],
       images: images.get(row.id) ?? [],
-      categories: (productCategories.get(row.id) ?? []).map((link) => categories.get(link.category_id)!),
+      categories: (productCategories.get(row.id) ?? []).map((link) => categoryLinks.get(link.category_id)!),
     });
     products.set(row.id, product);
     productTexts.set(row.id, new RawJson(toJsonText(product)));
+    const { id, product_name, slug, product_cover, inventories: options } = product;
+    const card = { id, product_name, slug, product_cover, inventories: options };
+    cards.set(row.id, card);
+    cardTexts.set(row.id, new RawJson(toJsonText(card)));
     if (row.is_active !== 1) continue;
     for (const { category } of product.productCategory_of_product) {
       const list = categoryProducts.get(category.id);
@@ -244,7 +262,7 @@ function buildSnapshot(rows: CatalogueRows): Snapshot {
         is_active: i.is_active === 1,
       })),
     })),
-    products: rows.products.filter((p) => p.is_active === 1).map((p) => productTexts.get(p.id)!),
+    products: rows.products.filter((p) => p.is_active === 1).map((p) => cardTexts.get(p.id)!),
     categories: rows.categories.map((c) => categories.get(c.id)!),
     product_h_list: rows.shelves.map((s) => ({
       id: s.id,
@@ -258,7 +276,7 @@ function buildSnapshot(rows: CatalogueRows): Snapshot {
         title: i.title,
         link: i.link,
         is_active: i.is_active === 1,
-        product: productTexts.get(i.product_id)!,
+        product: cardTexts.get(i.product_id)!,
       })),
     })),
     about_us: rows.about.map((a) => ({
@@ -281,7 +299,7 @@ function buildSnapshot(rows: CatalogueRows): Snapshot {
     ],
   };
   const homeText = toJsonText(home);
-  return { products, productTexts, categoryProducts, homeRest: ',' + homeText.slice(1, -1) };
+  return { products, productTexts, cards, cardTexts, categoryProducts, homeRest: ',' + homeText.slice(1, -1) };
 }
 
 function productJson(

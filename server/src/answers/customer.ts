@@ -82,7 +82,7 @@ export class CustomerAnswers {
   }
 
   private item(item: ItemRow) {
-    const product: RawJson | undefined = this.catalogue.productText(item.product_id);
+    const product: RawJson | undefined = this.catalogue.productCard(item.product_id);
     if (!product) throw new Error(`invoice line ${item.id} names a missing product`);
     return {
       id: item.id,

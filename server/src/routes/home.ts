@@ -1,21 +1,33 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { sendOk } from '../http/envelope.ts';
+import { envelopeBytes, sendJsonBytes, sendOk } from '../http/envelope.ts';
 import { RawJson, toJsonText } from '../http/json.ts';
+
+const MESSAGE = 'عملیات با موفقیت انجام شد';
 
 /** The whole home page in one answer; "user" is {} unless a valid token comes with it. */
 export const homeRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
+  // The answer for visitors is the same until the catalogue changes: kept as bytes.
+  let visitors: { rest: string; bytes: Buffer } | undefined;
+
+  const homeBytes = (user: string, rest: string) =>
+    envelopeBytes({ status: 200, message: MESSAGE, result: new RawJson(`{"user":${user}${rest}}`) });
+
   app.get('/', async (request, reply) => {
+    const rest = ctx.catalogueAnswers.homeRest();
     const customer = await ctx.auth.customerOf(request);
-    const user = customer
-      ? toJsonText(
-          ctx.customerAnswers.user(customer, ctx.customers.addresses(customer.id), ctx.carts.currentCart(customer.id)),
-        )
-      : '{}';
-    return sendOk(
-      reply,
-      'عملیات با موفقیت انجام شد',
-      new RawJson(`{"user":${user}${ctx.catalogueAnswers.homeRest()}}`),
+    if (!customer) {
+      if (visitors?.rest !== rest) visitors = { rest, bytes: homeBytes('{}', rest) };
+      return sendJsonBytes(reply, visitors.bytes);
+    }
+    const user = ctx.customerAnswers.user(
+      customer,
+      ctx.customers.addresses(customer.id),
+      ctx.carts.currentCart(customer.id),
     );
+    return sendJsonBytes(reply, homeBytes(toJsonText(user), rest));
   });
+
+  // For start-up checks and as the bare route the benchmark compares answers with.
+  app.get('/health', async (_request, reply) => sendOk(reply, 'ok', {}));
 };

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { notFound, refuse, sendOk } from '../http/envelope.ts';
+import { AnswerCache } from '../http/answerCache.ts';
+import { envelopeBytes, notFound, refuse, sendJsonBytes, sendOk } from '../http/envelope.ts';
 import { objectOf, text } from '../http/fields.ts';
 
 const PAGE_SIZE = 20;
@@ -19,6 +20,8 @@ const searchKeys = [
 ];
 
 export const shopRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
+  const searchAnswers = new AnswerCache(500);
+
   app.get<{ Querystring: Partial<Record<(typeof searchKeys)[number], string>> }>(
     '/shop/products/',
     { schema: { querystring: objectOf(Object.fromEntries(searchKeys.map((key) => [key, text(2000)])), []) } },
@@ -30,15 +33,21 @@ export const shopRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
         throw refuse('متن جستجو بیش از حد طولانی است.');
       }
       const page = parsePage(query.page);
-      const { products, next } = ctx.catalogueAnswers.search({
-        category,
-        name,
-        priceMin: parsePrice(query.price_min),
-        priceMax: parsePrice(query.price_max),
-        limit: PAGE_SIZE,
-        offset: (page - 1) * PAGE_SIZE,
+      const priceMin = parsePrice(query.price_min);
+      const priceMax = parsePrice(query.price_max);
+      const key = [category, name, priceMin, priceMax, page].join('\u0000');
+      const bytes = searchAnswers.get(key, ctx.catalogueAnswers.revision(), () => {
+        const { products, next } = ctx.catalogueAnswers.search({
+          category,
+          name,
+          priceMin,
+          priceMax,
+          limit: PAGE_SIZE,
+          offset: (page - 1) * PAGE_SIZE,
+        });
+        return envelopeBytes({ status: 200, message: 'عملیات با موفقیت انجام شد', result: products, next });
       });
-      return sendOk(reply, 'عملیات با موفقیت انجام شد', products, next);
+      return sendJsonBytes(reply, bytes);
     },
   );
 

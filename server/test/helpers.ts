@@ -1,0 +1,191 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { ManualClock } from '../src/clock.ts';
+import type { SmsSender } from '../src/sms/sender.ts';
+
+export const BASE_URL = 'http://backend.test';
+export const STAFF_TOKEN = 'staff-token-for-tests';
+
+/** Keeps the codes it was asked to send. */
+export class MemorySms implements SmsSender {
+  readonly describe = 'kept in memory';
+  readonly sent: { phone: string; code: string }[] = [];
+
+  async send(phone: string, code: string): Promise<void> {
+    this.sent.push({ phone, code });
+  }
+
+  lastCode(phone: string): string {
+    const last = this.sent.findLast((message) => message.phone === phone);
+    if (!last) throw new Error(`no code was sent to ${phone}`);
+    return last.code;
+  }
+}
+
+export interface TestStore {
+  app: FastifyInstance;
+  clock: ManualClock;
+  sms: MemorySms;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** The app on a fresh data directory, seeded, with a manual clock and an in-memory SMS sender. */
+export async function openStore(): Promise<TestStore> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-server-'));
+  const clock = new ManualClock();
+  const sms = new MemorySms();
+  const app = await buildApp({
+    dataDir,
+    sms,
+    clock,
+    staffToken: STAFF_TOKEN,
+    jwtSecret: 'test-secret',
+    logLevel: false,
+  });
+  return {
+    app,
+    clock,
+    sms,
+    dataDir,
+    close: async () => {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  http: number;
+  status: unknown;
+  message: unknown;
+  result: unknown;
+  next?: unknown;
+  /** the body as sent */
+  text: string;
+}
+
+export async function call(app: FastifyInstance, options: InjectOptions): Promise<Answer> {
+  return answerOf(await app.inject(options));
+}
+
+export function answerOf(response: LightMyRequestResponse): Answer {
+  const body = JSON.parse(response.body) as Record<string, unknown>;
+  return {
+    http: response.statusCode,
+    status: body.status,
+    message: body.message,
+    result: body.result,
+    next: body.next,
+    text: response.body,
+  };
+}
+
+export function form(fields: Record<string, string>): string {
+  return new URLSearchParams(fields).toString();
+}
+
+export const formHeaders = { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' };
+
+export function bearer(token: string) {
+  return { authorization: `Bearer ${token}` };
+}
+
+let phoneCounter = 0;
+
+/** A phone number no other test of this process uses. */
+export function freshPhone(): string {
+  phoneCounter++;
+  return `0912${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(4, '0')}`;
+}
+
+/** Signs a new number in and answers its bearer token. */
+export async function signIn(store: TestStore, phone = freshPhone()): Promise<string> {
+  await call(store.app, {
+    method: 'POST',
+    url: '/account/send-code/',
+    headers: formHeaders,
+    payload: form({ user_phone: phone }),
+  });
+  const answer = await call(store.app, {
+    method: 'POST',
+    url: '/account/verify-code/',
+    headers: formHeaders,
+    payload: form({ user_phone: phone, active_code: store.sms.lastCode(phone) }),
+  });
+  if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.text}`);
+  return (answer.result as { access: string }).access;
+}
+
+export interface SaleOption {
+  productId: number;
+  inventoryId: number;
+  stock: number;
+  finalPrice: number;
+}
+
+/** Sale options of the seeded store with at least `minStock` units. */
+export async function saleOptions(store: TestStore, minStock: number): Promise<SaleOption[]> {
+  const answer = await call(store.app, { method: 'GET', url: '/shop/products/?page=1' });
+  const products = answer.result as {
+    id: number;
+    inventories: { id: number; quantity: string; final_price: number }[];
+  }[];
+  return products.flatMap((p) =>
+    p.inventories
+      .filter((i) => Number(i.quantity) >= minStock)
+      .map((i) => ({ productId: p.id, inventoryId: i.id, stock: Number(i.quantity), finalPrice: i.final_price })),
+  );
+}
+
+export async function addToCart(store: TestStore, token: string, option: SaleOption, qty: string): Promise<Answer> {
+  return call(store.app, {
+    method: 'POST',
+    url: '/invoices/add-cart/',
+    headers: { ...formHeaders, ...bearer(token) },
+    payload: form({ product_id: String(option.productId), qty, product_inventory_id: String(option.inventoryId) }),
+  });
+}
+
+export async function addAddress(
+  store: TestStore,
+  token: string,
+  overrides: Record<string, unknown> = {},
+): Promise<Answer> {
+  return call(store.app, {
+    method: 'POST',
+    url: '/account/add-address/',
+    headers: { 'content-type': 'application/json', accept: 'application/json', ...bearer(token) },
+    payload: JSON.stringify({
+      address: 'خیابان ولیعصر، کوچه یاس، پلاک ۳',
+      city: 'تهران',
+      postal_code: '1234567890',
+      state: 'تهران',
+      latitude: 35.7,
+      longitude: 51.4,
+      ...overrides,
+    }),
+  });
+}
+
+/** Confirms the customer's cart and lets the store approve it as it is. */
+export async function confirmAndApprove(store: TestStore, token: string): Promise<number> {
+  const confirmed = await call(store.app, {
+    method: 'PUT',
+    url: '/invoices/verify-foctor-custimer/',
+    headers: bearer(token),
+  });
+  if (confirmed.status !== 200) throw new Error(`confirmation failed: ${confirmed.text}`);
+  const cartId = (confirmed.result as { id: number }).id;
+  const approved = await call(store.app, {
+    method: 'POST',
+    url: `/staff/api/carts/${cartId}/approve`,
+    headers: { 'content-type': 'application/json', ...bearer(STAFF_TOKEN) },
+    payload: '{}',
+  });
+  if (approved.status !== 200) throw new Error(`approval failed: ${approved.text}`);
+  return cartId;
+}

@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings } from '../src/settings.ts';
+import { ConsoleSmsSender, smsSenderFromSetting } from '../src/sms/sender.ts';
+
+describe('settings', () => {
+  it('has local defaults', () => {
+    const settings = readSettings({}, []);
+    expect(settings).toMatchObject({ host: '127.0.0.1', port: 8000, smsSender: 'console', clientOrigins: [] });
+    expect(settings.dataDir).toMatch(/server[\\/]\.data$/);
+    expect([settings.jwtSecret, settings.staffToken]).toEqual([undefined, undefined]);
+  });
+
+  it('takes the command line over the environment, with paths relative to where npm was run', () => {
+    const settings = readSettings({ PORT: '9000', DATA_DIR: '/env/data', INIT_CWD: '/home/me' }, [
+      '--port',
+      '8123',
+      '--data',
+      'shop',
+    ]);
+    expect([settings.port, settings.dataDir]).toEqual([8123, path.resolve('/home/me', 'shop')]);
+    expect(readSettings({ CLIENT_ORIGIN: 'http://a.test, http://b.test' }, []).clientOrigins).toEqual([
+      'http://a.test',
+      'http://b.test',
+    ]);
+  });
+
+  it.each([[['--port']], [['--port', 'eighty']], [['--verbose']]])('refuses %j', (argv) => {
+    expect(() => readSettings({}, argv)).toThrow();
+  });
+});
+
+describe('SMS sender setting', () => {
+  it('file:PATH appends one JSON line per code', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-sms-')), 'codes.jsonl');
+    const sender = smsSenderFromSetting(`file:${file}`);
+    await sender.send('09120000001', '123456');
+    await sender.send('09120000002', '654321');
+    expect(
+      fs
+        .readFileSync(file, 'utf8')
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line)),
+    ).toEqual([
+      { phone: '09120000001', code: '123456' },
+      { phone: '09120000002', code: '654321' },
+    ]);
+    fs.rmSync(path.dirname(file), { recursive: true });
+  });
+
+  it.each([
+    ['console', true],
+    ['file:', false],
+    ['smtp', false],
+  ])('%j is accepted: %s', (setting, accepted) => {
+    if (accepted) expect(smsSenderFromSetting(setting)).toBeInstanceOf(ConsoleSmsSender);
+    else expect(() => smsSenderFromSetting(setting)).toThrow();
+  });
+});

@@ -1,0 +1,166 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signingSecret } from '../src/auth/secrets.ts';
+import { type TestStore, bearer, call, form, formHeaders, freshPhone, openStore } from './helpers.ts';
+
+let store: TestStore;
+beforeAll(async () => {
+  store = await openStore();
+});
+afterAll(() => store.close());
+
+const MINUTE = 60 * 1000;
+
+function sendCode(phone: string) {
+  return call(store.app, {
+    method: 'POST',
+    url: '/account/send-code/',
+    headers: formHeaders,
+    payload: form({ user_phone: phone }),
+  });
+}
+
+function verify(phone: string, code: string) {
+  return call(store.app, {
+    method: 'POST',
+    url: '/account/verify-code/',
+    headers: formHeaders,
+    payload: form({ user_phone: phone, active_code: code }),
+  });
+}
+
+function wrongCode(code: string): string {
+  return code === '000000' ? '111111' : '000000';
+}
+
+describe('send-code', () => {
+  it('sends a six-digit code and keeps only a keyed hash of it', async () => {
+    const phone = freshPhone();
+    const answer = await sendCode(phone);
+    expect([answer.http, answer.status, answer.message]).toEqual([200, 200, 'کد تایید برای شما ارسال شد.']);
+    const code = store.sms.lastCode(phone);
+    expect(code).toMatch(/^\d{6}$/);
+    const db = new Database(path.join(store.dataDir, 'kelvaro.sqlite'), { readonly: true });
+    const dump = JSON.stringify(db.prepare('SELECT * FROM sign_in_codes').all());
+    db.close();
+    expect(dump).toContain(phone);
+    expect(dump).not.toContain(code);
+  });
+
+  it.each(['0912345678', '091234567890', '9123456789a', '08123456789', '۰۹۱۲۳۴۵۶۷۸۹', ''])(
+    'refuses the number %j with a field error',
+    async (phone) => {
+      const answer = await sendCode(phone);
+      expect([answer.http, answer.status]).toEqual([200, 400]);
+      expect(answer.result).toEqual({ user_phone: ['شماره تلفن معتبر نیست'] });
+    },
+  );
+
+  it('lets a number ask once a minute and five times an hour', async () => {
+    const phone = freshPhone();
+    const outcomes: unknown[] = [];
+    for (let ask = 0; ask < 7; ask++) {
+      outcomes.push((await sendCode(phone)).status);
+      outcomes.push((await sendCode(phone)).status);
+      store.clock.advance(MINUTE);
+    }
+    expect(outcomes).toEqual([200, 429, 200, 429, 200, 429, 200, 429, 200, 429, 429, 429, 429, 429]);
+    const refusal = await sendCode(phone);
+    expect((refusal.result as { user_phone: string[] }).user_phone[0]).toBe(refusal.message);
+    store.clock.advance(60 * MINUTE);
+    expect((await sendCode(phone)).status).toBe(200);
+  });
+});
+
+describe('verify-code', () => {
+  it('signs a new number in as a new customer with empty names, and the token works', async () => {
+    const phone = freshPhone();
+    await sendCode(phone);
+    const answer = await verify(phone, store.sms.lastCode(phone));
+    expect([answer.status, answer.message]).toEqual([200, 'ورود با موفقیت انجام شد!']);
+    const { access, user } = answer.result as { access: string; user: Record<string, unknown> };
+    expect(user).toMatchObject({ user_phone: phone, name: '', family: '', image: '', addresses: [], cart: {} });
+    const home = await call(store.app, { method: 'GET', url: '/', headers: bearer(access) });
+    expect((home.result as { user: { user_phone: string } }).user.user_phone).toBe(phone);
+  });
+
+  it('signs a known number in as the same customer', async () => {
+    const phone = freshPhone();
+    const ids: unknown[] = [];
+    for (let round = 0; round < 2; round++) {
+      await sendCode(phone);
+      ids.push(((await verify(phone, store.sms.lastCode(phone))).result as { user: { id: number } }).user.id);
+      store.clock.advance(MINUTE);
+    }
+    expect(ids[0]).toBe(ids[1]);
+  });
+
+  it.each([
+    ['expires after 2 minutes', 2 * MINUTE, 1],
+    ['holds just before 2 minutes', 2 * MINUTE - 1000, 0],
+  ])('a code %s', async (_case, wait, refusals) => {
+    const phone = freshPhone();
+    await sendCode(phone);
+    store.clock.advance(wait);
+    const answer = await verify(phone, store.sms.lastCode(phone));
+    expect(answer.status === 200 ? 0 : 1).toBe(refusals);
+  });
+
+  it('is used once', async () => {
+    const phone = freshPhone();
+    await sendCode(phone);
+    const code = store.sms.lastCode(phone);
+    expect((await verify(phone, code)).status).toBe(200);
+    const again = await verify(phone, code);
+    expect([again.status, again.result]).toEqual([400, { active_code: [again.message] }]);
+  });
+
+  it('is burnt by the fifth wrong try; four wrong tries leave it usable', async () => {
+    const burnt = freshPhone();
+    await sendCode(burnt);
+    const code = store.sms.lastCode(burnt);
+    const messages: unknown[] = [];
+    for (let i = 0; i < 5; i++) messages.push((await verify(burnt, wrongCode(code))).message);
+    expect(messages.slice(0, 4)).toEqual(Array(4).fill('کد تایید اشتباه است'));
+    expect(messages[4]).not.toBe('کد تایید اشتباه است');
+    expect((await verify(burnt, code)).status).toBe(400);
+
+    const kept = freshPhone();
+    await sendCode(kept);
+    const keptCode = store.sms.lastCode(kept);
+    for (let i = 0; i < 4; i++) await verify(kept, wrongCode(keptCode));
+    expect((await verify(kept, keptCode)).status).toBe(200);
+  });
+
+  it('a code is only good for the number it was sent to', async () => {
+    const [one, other] = [freshPhone(), freshPhone()];
+    await sendCode(one);
+    await sendCode(other);
+    expect((await verify(other, store.sms.lastCode(one))).status).toBe(400);
+  });
+});
+
+describe('tokens', () => {
+  it('are refused once expired: the home answer has no user and the cart asks for a sign-in', async () => {
+    const phone = freshPhone();
+    await sendCode(phone);
+    const { access } = (await verify(phone, store.sms.lastCode(phone))).result as { access: string };
+    store.clock.advance(31 * 24 * 60 * MINUTE);
+    const home = await call(store.app, { method: 'GET', url: '/', headers: bearer(access) });
+    expect((home.result as { user: unknown }).user).toEqual({});
+    const cart = await call(store.app, { method: 'GET', url: '/invoices/current-cart/', headers: bearer(access) });
+    expect([cart.http, cart.status]).toEqual([401, 401]);
+  });
+
+  it('are signed with a secret the data directory keeps, readable by its owner only', () => {
+    const dir = fs.mkdtempSync(path.join(path.dirname(store.dataDir), 'kelvaro-secret-'));
+    const secret = signingSecret(undefined, dir);
+    expect(fs.statSync(path.join(dir, 'jwt-secret')).mode & 0o777).toBe(0o600);
+    expect(secret.length).toBeGreaterThanOrEqual(40);
+    expect(signingSecret(undefined, dir)).toBe(secret);
+    expect(signingSecret('from-the-setting', dir)).toBe('from-the-setting');
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
