@@ -24,19 +24,23 @@ const mark = `
   <rect x="100" y="246" width="312" height="28" rx="14" fill="#6b4421"/>`;
 
 const svg = (w, h, body, bg = '') =>
-  Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${bg}${body}</svg>`);
+  Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${bg}${body}</svg>`,
+  );
 
 // A dark, leafy backdrop for the side menu and the checkout panels.
 function backdrop(w, h, tint, seed) {
   let s = seed;
-  const rand = () => ((s = (s * 16807) % 2147483647) / 2147483647);
+  const rand = () => (s = (s * 16807) % 2147483647) / 2147483647;
   const shapes = [];
   for (let i = 0; i < 70; i++) {
     const x = rand() * w;
     const y = rand() * h;
     const r = 20 + rand() * 70;
     const hue = ['#2f6b2a', '#4d8a34', '#8a5a2b', '#c0392b', '#e67e22', '#f1c40f'][i % 6];
-    shapes.push(`<circle cx="${x.toFixed(0)}" cy="${y.toFixed(0)}" r="${r.toFixed(0)}" fill="${hue}" opacity="${(0.25 + rand() * 0.4).toFixed(2)}"/>`);
+    shapes.push(
+      `<circle cx="${x.toFixed(0)}" cy="${y.toFixed(0)}" r="${r.toFixed(0)}" fill="${hue}" opacity="${(0.25 + rand() * 0.4).toFixed(2)}"/>`,
+    );
   }
   return svg(w, h, shapes.join(''), `<rect width="${w}" height="${h}" fill="${tint}"/>`);
 }
@@ -46,8 +50,17 @@ const storeBadge = (bg, glyph) => svg(128, 128, glyph, `<rect width="128" height
 
 const outputs = [
   ['assets/images/logo.png', () => sharp(svg(512, 512, mark)).png()],
-  ['assets/icon/app_icon.png', () => sharp(svg(512, 512, mark, '<rect width="512" height="512" rx="96" fill="#D7E0FF"/>')).png()],
-  ['icons/icon-192.png', () => sharp(svg(512, 512, mark, '<rect width="512" height="512" fill="#D7E0FF"/>')).resize(192).png()],
+  [
+    'assets/icon/app_icon.png',
+    () => sharp(svg(512, 512, mark, '<rect width="512" height="512" rx="96" fill="#D7E0FF"/>')).png(),
+  ],
+  [
+    'icons/icon-192.png',
+    () =>
+      sharp(svg(512, 512, mark, '<rect width="512" height="512" fill="#D7E0FF"/>'))
+        .resize(192)
+        .png(),
+  ],
   ['icons/icon-512.png', () => sharp(svg(512, 512, mark, '<rect width="512" height="512" fill="#D7E0FF"/>')).png()],
   ['assets/images/coffee_back.jpg', () => sharp(backdrop(600, 1200, '#1d1a16', 7)).jpeg({ quality: 70 })],
   ['assets/images/back_address.jpg', () => sharp(backdrop(800, 500, '#263a24', 11)).jpeg({ quality: 70 })],
@@ -55,12 +68,22 @@ const outputs = [
   [
     'assets/icon/caffeeBazar.png',
     () =>
-      sharp(storeBadge('#36b24a', '<path d="M34 52 H94 L86 98 H42 Z" fill="#fff"/><path d="M48 52 Q64 20 80 52" stroke="#fff" stroke-width="8" fill="none"/>')).png(),
+      sharp(
+        storeBadge(
+          '#36b24a',
+          '<path d="M34 52 H94 L86 98 H42 Z" fill="#fff"/><path d="M48 52 Q64 20 80 52" stroke="#fff" stroke-width="8" fill="none"/>',
+        ),
+      ).png(),
   ],
   [
     'assets/icon/myket.png',
     () =>
-      sharp(storeBadge('#1f6fd1', '<path d="M30 96 V36 L64 72 L98 36 V96" stroke="#fff" stroke-width="12" fill="none" stroke-linejoin="round"/>')).png(),
+      sharp(
+        storeBadge(
+          '#1f6fd1',
+          '<path d="M30 96 V36 L64 72 L98 36 V96" stroke="#fff" stroke-width="12" fill="none" stroke-linejoin="round"/>',
+        ),
+      ).png(),
   ],
 ];
 
