@@ -38,6 +38,11 @@ test('the home page shows its carousels, shelves, brands, articles and categorie
   await expect(page.getByRole('heading', { name: 'فروشگاهای ما' })).toBeVisible();
   await snap(page, 'home-top');
 
+  // The first slider plays on by itself: within a few seconds its first page has moved away.
+  const firstPage = page.locator('[data-home-section="slider-1"] .picture-carousel-page').first();
+  const startX = (await firstPage.boundingBox())!.x;
+  await expect.poll(async () => (await firstPage.boundingBox())!.x, { timeout: 7_000 }).not.toBe(startX);
+
   // The first card of a shelf stands at the right, the next one to its left.
   const shelf = page.locator('[data-home-section="shelf-1"]');
   const [first, second] = await shelf
