@@ -21,7 +21,8 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   // Only our own static shell: other origins (the backend, the gateway, tiles) and config.json go to the network.
   if (request.method !== 'GET' || url.origin !== self.location.origin || url.pathname === '/config.json') return;
-  const isShellFile = request.mode === 'navigate' || url.pathname.startsWith('/assets/') || url.pathname.startsWith('/icons/');
+  const isShellFile =
+    request.mode === 'navigate' || url.pathname.startsWith('/assets/') || url.pathname.startsWith('/icons/');
   if (!isShellFile) return;
   event.respondWith(
     fetch(request)
