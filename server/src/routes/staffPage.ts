@@ -43,7 +43,8 @@ function cartView(cart) {
   const box = document.createElement('div');
   box.className = 'cart';
   const title = document.createElement('h2');
-  title.textContent = 'سبد ' + cart.id + ' - ' + cart.user.user_phone + ' - ' + cart.user.name + ' ' + cart.user.family;
+  const who = [cart.user.user_phone, (cart.user.name + ' ' + cart.user.family).trim()].filter(Boolean);
+  title.textContent = ['سبد ' + cart.id, ...who].join(' - ');
   const table = document.createElement('table');
   const inputs = [];
   for (const item of cart.items) {
