@@ -61,7 +61,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const tokens = new TokenIssuer(secret, clock);
   const catalogueAnswers = new CatalogueAnswers(catalogue);
   const ctx: AppContext = {
-    db,
     clock,
     tokens,
     auth: new Authenticator(tokens, customers),

@@ -5,14 +5,12 @@ import type { TokenIssuer } from './auth/tokens.ts';
 import type { CartService } from './cart/cartService.ts';
 import type { Clock } from './clock.ts';
 import type { CustomerRepository } from './db/customers.ts';
-import type { Db } from './db/database.ts';
 import type { InvoiceRepository } from './db/invoices.ts';
 import type { Authenticator } from './http/auth.ts';
 import type { PictureStore } from './media/pictures.ts';
 
 /** What the route plugins work with; built once by buildApp. */
 export interface AppContext {
-  db: Db;
   clock: Clock;
   auth: Authenticator;
   tokens: TokenIssuer;

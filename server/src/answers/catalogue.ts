@@ -49,7 +49,7 @@ export interface ProductJson {
   galleries: { id: number; product: number; image: string }[];
 }
 
-export function inventoryJson(row: InventoryRow): InventoryJson {
+function inventoryJson(row: InventoryRow): InventoryJson {
   return {
     id: row.id,
     product: row.product_id,

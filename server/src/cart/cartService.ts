@@ -10,7 +10,7 @@ import { lineAmount } from './quantity.ts';
 // The rules of the cart and the orders. Each operation runs in one transaction;
 // a Refusal thrown inside rolls it back whole.
 
-export const OUT_OF_STOCK = 'بیشتر از این تعداد در انبار موجود نیست';
+const OUT_OF_STOCK = 'بیشتر از این تعداد در انبار موجود نیست';
 const CART_LOCKED = 'سبد خرید شما تایید شده و دیگر قابل تغییر نیست.';
 const NO_CART = 'سبد خریدی وجود ندارد.';
 

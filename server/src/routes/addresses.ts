@@ -11,7 +11,7 @@ const CENTRE = { latitude: 35.7257, longitude: 51.4558 };
 const SERVICE_RADIUS_KM = 20;
 const KM_PER_DEGREE = 111;
 
-export const OUTSIDE_SERVICE_AREA = 'محدوده شما خارج از محدوه سرویس دهی ما است.';
+const OUTSIDE_SERVICE_AREA = 'محدوده شما خارج از محدوه سرویس دهی ما است.';
 
 interface AddressBody {
   address: string;
@@ -22,7 +22,7 @@ interface AddressBody {
   longitude: number;
 }
 
-export function distanceFromCentreKm(latitude: number, longitude: number): number {
+function distanceFromCentreKm(latitude: number, longitude: number): number {
   const dy = CENTRE.latitude * KM_PER_DEGREE - latitude * KM_PER_DEGREE;
   const dx = CENTRE.longitude * KM_PER_DEGREE - longitude * KM_PER_DEGREE;
   return Math.sqrt(dy * dy + dx * dx);
