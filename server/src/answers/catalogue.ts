@@ -116,7 +116,11 @@ export class CatalogueAnswers {
     const product = id === undefined ? undefined : snapshot.products.get(id);
     if (!product) return undefined;
     const related = new Set<number>();
-    for (const { category } of product.productCategory_of_product) {
+    // the closest relatives first: sub-categories before top-level ones
+    const closestFirst = [...product.productCategory_of_product].sort(
+      (a, b) => Number(b.category.parent !== null) - Number(a.category.parent !== null),
+    );
+    for (const { category } of closestFirst) {
       for (const other of snapshot.categoryProducts.get(category.id) ?? []) {
         if (other !== product.id && related.size < RELATED_LIMIT) related.add(other);
       }
