@@ -41,9 +41,8 @@ process.on('SIGTERM', () => stopAll(0));
 
 const hasBackend = existsSync(join(repo, 'server', 'src', 'main.ts'));
 if (hasBackend) {
-  run('backend', bin('tsx'), ['server/src/main.ts', '--port', backendPort, '--data', join(repo, 'server', '.data')], {
-    env: { ...process.env, CLIENT_ORIGIN: process.env.CLIENT_ORIGIN ?? `http://localhost:${clientPort}` },
-  });
+  // Without CLIENT_ORIGIN the backend lets every localhost origin through, whichever name the browser uses.
+  run('backend', bin('tsx'), ['server/src/main.ts', '--port', backendPort, '--data', join(repo, 'server', '.data')]);
 }
 run('app', bin('vite'), ['--host', '127.0.0.1', '--port', clientPort, '--strictPort'], { cwd: join(repo, 'client') });
 
