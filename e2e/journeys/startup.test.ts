@@ -31,3 +31,20 @@ test('a malformed config.json shows the start-up error screen, not a blank page'
   await expect(page.getByRole('alert')).toContainText('برنامه نمی‌تواند شروع شود');
   await snap(page, 'startup-config-error');
 });
+
+test('with the browser storage disabled the shop still starts, signed out', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw new DOMException('storage is disabled', 'SecurityError');
+      },
+    });
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(shopUrl());
+  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 8_000 });
+  await page.getByRole('button', { name: 'منو' }).click();
+  await expect(page.getByRole('button', { name: 'ورود' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
