@@ -86,6 +86,38 @@ describe('home sections', () => {
   });
 });
 
+describe('home categories', () => {
+  const texts = (selector: string, read: (node: Element) => string | null) =>
+    [...document.querySelectorAll(selector)].map(read);
+  const stripTiles = () => texts('.category-strip button', (tile) => tile.getAttribute('aria-label'));
+  const gridTitles = () => texts('.category-tile-title', (title) => title.textContent);
+
+  it.each([
+    [
+      'top-level in the strip, sub-categories in the grid',
+      [categoryJson('میوه', null, '/media/c.png'), categoryJson('سیب', 1), categoryJson('سبزی', 0)],
+      ['میوه', 'سبزی'],
+      ['سیب'],
+    ],
+    ['no top-level category: an empty strip', [categoryJson('سیب', 1, '/media/c.png')], [], ['سیب']],
+    ['no sub-category: no grid at all', [categoryJson('میوه', null, '/media/c.png')], ['میوه'], []],
+  ])('%s', async (_case, categories, strip, grid) => {
+    showHome(homeAnswer({ categories }));
+    await waitFor(() => expect(document.querySelector('.category-strip')).not.toBeNull());
+    expect(stripTiles()).toEqual(strip);
+    expect(gridTitles()).toEqual(grid);
+    if (grid.length === 0) expect(document.querySelector('.category-grid')).toBeNull();
+  });
+
+  it('shows "بدون عکس" in the strip and in the grid for a category without logo', async () => {
+    showHome(homeAnswer({ categories: [categoryJson('میوه'), categoryJson('سیب', 1)] }));
+    const strip = await screen.findByRole('button', { name: 'میوه' });
+    expect(within(strip).getByText('بدون عکس')).toBeInTheDocument();
+    const tile = screen.getByText('سیب').closest('button')!;
+    expect(within(tile).getByText('بدون عکس')).toBeInTheDocument();
+  });
+});
+
 describe('update prompt', () => {
   const updateDialog = () => screen.queryByRole('dialog');
 
