@@ -5,10 +5,18 @@ import { lastCodeFor, shopUrl, snap } from '../support/shop.ts';
 const PHONE = '09351234567';
 // The same number as a Persian keyboard types it.
 const PHONE_PERSIAN = '۰۹۳۵۱۲۳۴۵۶۷';
+// Eleven digits, so the page sends it, but no mobile number: the server refuses it.
+const NOT_MOBILE = '12345678901';
+const REFUSED = 'شماره تلفن معتبر نیست';
 const PICTURE = fileURLToPath(new URL('../../client/public/assets/images/logo.png', import.meta.url));
 
 const message = (page: Page) => page.locator('.message-text');
 const home = (page: Page) => page.locator('[data-route="/home"]');
+
+/** Waits for every running animation (menu sliding away, bars sliding in), so a screenshot shows the page at rest. */
+async function settled(page: Page) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((motion) => motion.finished)));
+}
 
 async function openMenu(page: Page) {
   await page.getByRole('button', { name: 'منو' }).click();
@@ -24,10 +32,30 @@ test('sign in by text message, edit the profile, sign out', async ({ page }) => 
   await page.goto(shopUrl());
   await expect(home(page)).toBeVisible({ timeout: 8_000 });
 
-  // Signed out: the menu offers "ورود".
+  // A new customer's page: a number the server refuses comes back as an error message.
   await openMenu(page);
-  await page.getByRole('button', { name: 'ورود' }).click();
+  await page.getByRole('button', { name: 'ثبت نام' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByLabel('تلفن همراه').pressSequentially(NOT_MOBILE);
+  await page.getByRole('button', { name: 'ارسال کد تایید' }).click();
+  await expect(message(page)).toHaveText(REFUSED);
+  await expect(page.getByLabel('تلفن همراه')).toHaveValue(NOT_MOBILE);
+  await settled(page);
+  await snap(page, 'sign-in-registration-refused');
+  // Let the message go, so the phone page's bar is seen alone.
+  await expect(message(page)).toHaveCount(0);
+
+  // "وارد شوید" opens the phone page on top; there the refusal is the red bar at the foot.
+  await page.getByRole('button', { name: 'وارد شوید' }).click();
   const phone = page.getByLabel('شماره همراه');
+  await phone.pressSequentially(NOT_MOBILE);
+  await page.getByRole('button', { name: 'ارسال کد تایید' }).click();
+  await expect(page.getByRole('alert')).toHaveText(REFUSED);
+  await expect(message(page)).toHaveCount(0);
+  await settled(page);
+  await snap(page, 'sign-in-phone-refused');
+
+  await phone.clear();
   await phone.pressSequentially(PHONE_PERSIAN);
   await expect(phone).toHaveValue(PHONE);
   await snap(page, 'sign-in-phone');

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appData, resetAppData } from '../app/appData';
@@ -126,9 +126,17 @@ describe('the account', () => {
     expect(appData.currentUser).toEqual(emptyUser());
   });
 
-  it('a customer who is not signed in gets the phone page on top', async () => {
+  it('a customer who is not signed in gets the phone page on top, again at the next redraw after going back', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(imagePicker, 'pickImage').mockResolvedValue(PICKED);
     await sessionStore.clearSession();
-    setup(saved());
-    expect(await screen.findByLabelText('شماره همراه')).toBeInTheDocument();
+    const { navigator, entry } = setup(saved());
+    await vi.waitFor(() => expect(navigator.entries).toHaveLength(3));
+    expect(screen.getByLabelText('شماره همراه')).toBeInTheDocument();
+
+    act(() => navigator.pop());
+    expect(navigator.top).toBe(entry);
+    await user.click(screen.getByRole('button', { name: 'انتخاب تصویر' }));
+    await vi.waitFor(() => expect(navigator.entries).toHaveLength(3));
   });
 });

@@ -29,14 +29,15 @@ function ProfileContent({ width, height }: { width: number; height: number }) {
   const [family, setFamily] = useState(() => user.family);
   const [picked, setPicked] = useState<PickedImage>();
 
-  // Checked once when the page opens: a customer who is not signed in is sent to sign in on top.
+  // Checked on opening and on every redraw from the container or the picture: a customer who is
+  // not signed in is sent to sign in on top. Typing redraws too, but asks nothing.
   useEffect(() => {
     void sessionStore.isSignedIn().then((signedIn) => {
       if (!signedIn && context.navigator.top === context.entry) {
         void context.navigator.push(new PageEntry(() => <PhoneEntryPage />));
       }
     });
-  }, [context]);
+  }, [context, state, picked]);
 
   // The picked picture's local address lives as long as it is picked.
   const pickedPath = useRef<string>(undefined);

@@ -40,6 +40,7 @@ export class SignInService extends AccountService implements SignInCalls {
       });
       if (answer.kind !== 'ok') return failed(emptyUserProfile(), errorMessageOf(answer.body, WRONG_CODE));
       const profile = readSignInResult(answer.result);
+      // Read before anything is stored: an answer that fails here leaves no session behind.
       const message = messageOr(answer.message, SIGNED_IN);
       await sessionStore.saveSession(profile.accessToken, profile.name, profile.family, profile.image);
       return succeeded(profile, message);
