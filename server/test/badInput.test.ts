@@ -151,6 +151,51 @@ describe('malformed requests', () => {
   });
 });
 
+describe('long texts typed by the customer', () => {
+  // The client's fields have no length limit: the refusal must be one it shows, not a broken connection.
+  it.each([
+    [
+      'a return reason',
+      { method: 'POST', url: '/invoices/return-cart/', headers: json, payload: { return_fact: 'x'.repeat(1001) } },
+      'دلیل مرجوعی حداکثر ۱۰۰۰ حرف است.',
+    ],
+    [
+      'an invoice return reason',
+      { method: 'POST', url: '/invoices/return-invoice/1', headers: json, payload: { return_fact: 'x'.repeat(1001) } },
+      'دلیل مرجوعی حداکثر ۱۰۰۰ حرف است.',
+    ],
+    [
+      'an order note',
+      {
+        method: 'POST',
+        url: '/invoices/paymen-cart/',
+        headers: formHeaders,
+        payload: form({
+          address: ' خالی ',
+          received_phone: '',
+          received_name: ' ',
+          user_address: '1',
+          payment_type: 'cash_on_delivery',
+          description: 'ی'.repeat(1001),
+        }),
+      },
+      'توضیحات سفارش حداکثر ۱۰۰۰ حرف است.',
+    ],
+  ] as const)('%s over the limit is refused in the envelope', async (_case, request, message) => {
+    const answer = await call(store.app, { ...request, headers: { ...request.headers, ...bearer(token) } });
+    expect([answer.http, answer.status, answer.message]).toEqual([200, 400, message]);
+  });
+
+  it('an address over the limit is refused with its field error', async () => {
+    const answer = await addAddress(store, token, { address: 'خ'.repeat(501), city: 'ش'.repeat(101) });
+    expect([answer.http, answer.status, answer.result]).toEqual([
+      200,
+      400,
+      { address: 'آدرس حداکثر ۵۰۰ حرف است.', city: 'شهر حداکثر ۱۰۰ حرف است.' },
+    ]);
+  });
+});
+
 describe('add-address', () => {
   it.each([
     ['a short postal code', { postal_code: '123456789' }, { postal_code: 'کد پستی باید ۱۰ رقم باشد.' }],

@@ -83,7 +83,7 @@ describe('add-cart', () => {
   it.each([
     ['a change beyond the stock', (stock: number) => `${stock + 0.5}`, 'بیشتر از این تعداد در انبار موجود نیست'],
     ['a step that is not a half', () => '0.3', 'مقدار باید مضربی از نیم باشد.'],
-    ['a zero change', () => '0.0', 'مقدار باید مضربی از نیم باشد.'],
+    ['a zero change', () => '0.0', 'مقدار باید بیشتر از صفر باشد.'],
     ['a lowering below what is in the cart', () => '-0.5', 'این محصول در سبد خرید شما نیست.'],
   ])('refuses %s with status 400 and leaves no cart', async (_case, qty, message) => {
     const token = await signIn(store);

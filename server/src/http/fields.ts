@@ -12,6 +12,12 @@ export function text(maxLength: number) {
   return { type: 'string', maxLength } as const;
 }
 
+/**
+ * JSON schema of a text a customer types in a field without a length limit: the
+ * route checks its length and refuses with a message the customer can read.
+ */
+export const typedText = { type: 'string' } as const;
+
 /** JSON schema of an object whose listed keys are required strings or the given schemas. */
 export function objectOf(properties: Record<string, object>, required: string[] = Object.keys(properties)) {
   return { type: 'object', properties, required } as const;

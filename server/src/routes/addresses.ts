@@ -3,13 +3,16 @@ import { addressJson } from '../answers/customer.ts';
 import type { AppContext } from '../context.ts';
 import { signedIn } from '../http/auth.ts';
 import { type FieldErrors, notFound, refuse, sendOk } from '../http/envelope.ts';
-import { objectOf, parseId, text } from '../http/fields.ts';
+import { objectOf, parseId, text, typedText } from '../http/fields.ts';
 
 // The store delivers within 20 km of its centre, measured as the client measures it:
 // 111 km per degree on both axes.
 const CENTRE = { latitude: 35.7257, longitude: 51.4558 };
 const SERVICE_RADIUS_KM = 20;
 const KM_PER_DEGREE = 111;
+
+const MAX_ADDRESS_LENGTH = 500;
+const MAX_PLACE_LENGTH = 100;
 
 const OUTSIDE_SERVICE_AREA = 'محدوده شما خارج از محدوه سرویس دهی ما است.';
 
@@ -36,10 +39,10 @@ export const addressRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
     {
       schema: {
         body: objectOf({
-          address: text(500),
-          city: text(100),
+          address: typedText,
+          city: typedText,
           postal_code: text(20),
-          state: text(100),
+          state: typedText,
           latitude: { type: 'number' },
           longitude: { type: 'number' },
         }),
@@ -51,8 +54,11 @@ export const addressRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
       const errors: FieldErrors = {};
       if (!/^\d{10}$/.test(body.postal_code)) errors.postal_code = 'کد پستی باید ۱۰ رقم باشد.';
       if (body.address.trim() === '') errors.address = 'آدرس را وارد کنید.';
+      else if (body.address.length > MAX_ADDRESS_LENGTH) errors.address = 'آدرس حداکثر ۵۰۰ حرف است.';
       if (body.state.trim() === '') errors.state = 'استان را وارد کنید.';
+      else if (body.state.length > MAX_PLACE_LENGTH) errors.state = 'استان حداکثر ۱۰۰ حرف است.';
       if (body.city.trim() === '') errors.city = 'شهر را وارد کنید.';
+      else if (body.city.length > MAX_PLACE_LENGTH) errors.city = 'شهر حداکثر ۱۰۰ حرف است.';
       if (Object.keys(errors).length > 0) throw refuse('اطلاعات آدرس کامل یا درست نیست.', errors);
       if (distanceFromCentreKm(body.latitude, body.longitude) > SERVICE_RADIUS_KM) throw refuse(OUTSIDE_SERVICE_AREA);
 

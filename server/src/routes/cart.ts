@@ -5,16 +5,20 @@ import { signedIn } from '../http/auth.ts';
 import type { CustomerRow } from '../db/customers.ts';
 import type { InvoiceRow } from '../db/invoices.ts';
 import { notFound, refuse, sendOk } from '../http/envelope.ts';
-import { objectOf, parseId, text } from '../http/fields.ts';
+import { objectOf, parseId, text, typedText } from '../http/fields.ts';
 
 const MAX_CHANGE_MILLI = 1000 * 1000;
 const MAX_REASON_LENGTH = 1000;
+const MAX_NOTE_LENGTH = 1000;
 
-export const returnReasonSchema = objectOf({ return_fact: text(MAX_REASON_LENGTH) });
+export const returnReasonSchema = objectOf({ return_fact: typedText });
 
 /** The reason of a return: any text of at least one character (a blank counts). */
 export function checkReturnReason(reason: string): string {
   if (reason.length === 0) throw refuse('دلیل مرجوعی را بنویسید.', { return_fact: 'دلیل مرجوعی را بنویسید.' });
+  if (reason.length > MAX_REASON_LENGTH) {
+    throw refuse('دلیل مرجوعی حداکثر ۱۰۰۰ حرف است.', { return_fact: 'دلیل مرجوعی حداکثر ۱۰۰۰ حرف است.' });
+  }
   return reason;
 }
 
@@ -39,9 +43,11 @@ export const cartRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       const inventoryId = parseId(request.body.product_inventory_id);
       if (productId === undefined || inventoryId === undefined) throw refuse('این محصول پیدا نشد.');
       const change = parseQuantity(request.body.qty);
-      if (change === undefined || change === 0 || !isHalfStep(change) || Math.abs(change) > MAX_CHANGE_MILLI) {
+      if (change === undefined || !isHalfStep(change) || Math.abs(change) > MAX_CHANGE_MILLI) {
         throw refuse('مقدار باید مضربی از نیم باشد.', { qty: 'مقدار باید مضربی از نیم باشد.' });
       }
+      // a typed "0" reaches here: the card only stops an empty field
+      if (change === 0) throw refuse('مقدار باید بیشتر از صفر باشد.', { qty: 'مقدار باید بیشتر از صفر باشد.' });
       const cart = ctx.carts.add(customer.id, productId, inventoryId, change);
       const message = change > 0 ? 'محصول به سبد خرید اضافه شد.' : 'سبد خرید به روز شد.';
       return sendOk(reply, message, invoiceOf(cart, customer));
@@ -97,7 +103,7 @@ export const cartRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
             received_name: text(120),
             user_address: text(20),
             payment_type: text(40),
-            description: text(1000),
+            description: typedText,
             ref_id: text(100),
           },
           ['received_phone', 'received_name', 'user_address', 'payment_type'],
@@ -109,6 +115,7 @@ export const cartRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       const body = request.body;
       const addressId = parseId(body.user_address);
       if (addressId === undefined) throw refuse('آدرس انتخاب شده پیدا نشد.');
+      if ((body.description ?? '').length > MAX_NOTE_LENGTH) throw refuse('توضیحات سفارش حداکثر ۱۰۰۰ حرف است.');
       const order = ctx.carts.submitOrder(customer.id, {
         addressId,
         receivedName: body.received_name,
