@@ -1,11 +1,9 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appData, resetAppData } from '../app/appData';
-import { installSettings, type AppSettings } from '../app/settings';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { TEST_BACKEND_URL, fakeBackend } from '../../test/backend';
+import { appData } from '../app/appData';
 import { sessionStore } from '../net';
-import { keyValueStore } from '../platform/keyValue';
 import {
   ProfileBloc,
   ProfileUpdated,
@@ -17,19 +15,13 @@ import {
 } from './ProfileBloc';
 import { ProfileService } from './profileService';
 
-const BASE = 'http://backend.test';
+const BASE = TEST_BACKEND_URL;
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const PICKED = 'blob:picked-1';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = fakeBackend();
 
 beforeEach(async () => {
-  installSettings({ backendBaseUrl: BASE } as AppSettings);
-  resetAppData();
-  await keyValueStore.clear();
   await sessionStore.saveSession('tok', 'علی', 'رضایی', '/media/old.jpg');
   appData.currentUser = { ...appData.currentUser, user_phone: '09121234567' };
 });

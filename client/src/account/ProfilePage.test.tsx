@@ -1,12 +1,11 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appData, resetAppData } from '../app/appData';
+import { TEST_BACKEND_URL, freshAppBeforeEach } from '../../test/backend';
+import { appData } from '../app/appData';
 import { ContainerRegistry } from '../app/registry';
-import { installSettings, type AppSettings } from '../app/settings';
 import { failed, sessionStore, succeeded, type ServiceResult } from '../net';
 import { imagePicker } from '../platform/imagePicker';
-import { keyValueStore } from '../platform/keyValue';
 import { emptyUser } from '../records';
 import { renderInStack } from '../ui/nav/testing';
 import { ProfileBloc } from './ProfileBloc';
@@ -14,13 +13,11 @@ import { ProfilePage } from './ProfilePage';
 import { SignInBloc } from './SignInBloc';
 import type { UserProfile } from './userProfile';
 
-const BASE = 'http://backend.test';
+const BASE = TEST_BACKEND_URL;
 const PICKED = { path: 'blob:picked-1', file: new Blob(['png'], { type: 'image/png' }) };
 
+freshAppBeforeEach();
 beforeEach(async () => {
-  installSettings({ backendBaseUrl: BASE } as AppSettings);
-  resetAppData();
-  await keyValueStore.clear();
   await sessionStore.saveSession('tok', 'علی', 'رضایی', '/media/old.jpg');
   appData.currentUser = { ...appData.currentUser, user_phone: '09121234567' };
 });

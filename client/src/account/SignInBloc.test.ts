@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appData, resetAppData } from '../app/appData';
-import { installSettings, type AppSettings } from '../app/settings';
+import { describe, expect, it } from 'vitest';
+import { TEST_BACKEND_URL, fakeBackend } from '../../test/backend';
+import { appData } from '../app/appData';
 import { sessionStore } from '../net';
 import { keyValueStore } from '../platform/keyValue';
 import { emptyUser } from '../records';
@@ -21,19 +20,10 @@ import {
 } from './SignInBloc';
 import { SignInService } from './signInService';
 
-const BASE = 'http://backend.test';
+const BASE = TEST_BACKEND_URL;
 const PHONE = '09121234567';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  installSettings({ backendBaseUrl: BASE } as AppSettings);
-  resetAppData();
-  await keyValueStore.clear();
-});
+const server = fakeBackend();
 
 interface Seen {
   headers: Headers;

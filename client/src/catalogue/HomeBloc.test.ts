@@ -1,23 +1,13 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appData, resetAppData } from '../app/appData';
-import { installSettings, type AppSettings } from '../app/settings';
+import { describe, expect, it } from 'vitest';
+import { fakeBackend } from '../../test/backend';
+import { appData } from '../app/appData';
 import { keyValueStore } from '../platform/keyValue';
 import { HomeBloc, HomeFailed, HomeLoaded, HomeLoading, HomeLoadRequested, type HomeState } from './HomeBloc';
 import { TEST_BASE_URL, categoryJson, homeAnswer, productJson, settingJson, userJson } from './homeAnswers.testing';
 import { HomeService } from './homeService';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  installSettings({ backendBaseUrl: TEST_BASE_URL } as AppSettings);
-  resetAppData();
-  await keyValueStore.clear();
-});
+const server = fakeBackend();
 
 const answering = (body: unknown, status = 200) =>
   server.use(http.get(`${TEST_BASE_URL}/`, () => HttpResponse.json(body as object, { status })));

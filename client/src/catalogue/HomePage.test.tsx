@@ -1,11 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetAppData } from '../app/appData';
+import { describe, expect, it } from 'vitest';
+import { fakeBackend } from '../../test/backend';
 import { ContainerRegistry } from '../app/registry';
-import { installSettings, type AppSettings } from '../app/settings';
-import { keyValueStore } from '../platform/keyValue';
 import { renderInStack } from '../ui/nav/testing';
 import { HomeBloc } from './HomeBloc';
 import {
@@ -20,16 +17,7 @@ import {
 import { HomePage } from './HomePage';
 import { HomeService } from './homeService';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  installSettings({ backendBaseUrl: TEST_BASE_URL } as AppSettings);
-  resetAppData();
-  await keyValueStore.clear();
-});
+const server = fakeBackend();
 
 function showHome(answer: unknown) {
   server.use(http.get(`${TEST_BASE_URL}/`, () => HttpResponse.json(answer as object)));

@@ -3,7 +3,7 @@
 let lastId = 0;
 const nextId = () => ++lastId;
 
-export const TEST_BASE_URL = 'http://backend.test';
+export { TEST_BACKEND_URL as TEST_BASE_URL } from '../../test/backend';
 
 export function inventoryJson(fields: Record<string, unknown> = {}) {
   return {
