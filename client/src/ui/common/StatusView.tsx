@@ -14,15 +14,20 @@ export interface StatusViewProps {
   extra?: ReactNode;
 }
 
+/** The grey panel with the store logo that heads the status view, the sign-in pages and the rules page. */
+export function LogoHeaderPanel({ width, height, alt = '' }: { width: number; height: number; alt?: string }) {
+  return (
+    <div className="status-view-header" style={{ width, height: height / 2.5 }}>
+      <img className="status-view-logo" src={logoUrl} alt={alt} style={{ width: width / 2.4, height: width / 1.6 }} />
+    </div>
+  );
+}
+
 /** What a page shows while it loads (spinner) or after it failed (text). */
 export function StatusView({ width, height, text = '', showLogo = true, extra }: StatusViewProps) {
   return (
     <div className="status-view">
-      {showLogo && (
-        <div className="status-view-header" style={{ width, height: height / 2.5 }}>
-          <img className="status-view-logo" src={logoUrl} alt="" style={{ width: width / 2.4, height: width / 1.6 }} />
-        </div>
-      )}
+      {showLogo && <LogoHeaderPanel width={width} height={height} />}
       <div className="status-view-status">
         {text !== '' ? (
           <p className="status-view-text" dir="rtl">

@@ -15,7 +15,7 @@ export { bindKnownPages, knownPages, type KnownPages } from './knownPages';
 export { openOutsideLink } from './links';
 export { LabelledField, type LabelledFieldProps, type KeyboardKind } from './LabelledField';
 export { digitsOnly, filterInput, type InputFilter } from './inputFilters';
-export { StatusView, logoUrl, type StatusViewProps } from './StatusView';
+export { LogoHeaderPanel, StatusView, logoUrl, type StatusViewProps } from './StatusView';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { Icon, type IconName, type IconProps } from './Icon';
 export { Toman, tomanText } from './Amount';

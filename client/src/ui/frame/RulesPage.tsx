@@ -1,11 +1,10 @@
 // The store's rules of the last home answer; no server call of its own.
 import { appData } from '../../app/appData';
 import { openNamedPage } from '../common/pageOpening';
-import { logoUrl } from '../common/StatusView';
+import { LogoHeaderPanel } from '../common/StatusView';
 import type { PageContext } from '../nav/pageContext';
 import { PageFrame } from './PageFrame';
 import { ServerHtml } from './ServerHtml';
-import '../common/StatusView.css';
 import './framePages.css';
 
 export const RULES_ROUTE = '/rules_page';
@@ -22,14 +21,7 @@ export function RulesPage() {
         const rules = appData.rules;
         return (
           <div className="rules-page">
-            <div className="status-view-header" style={{ width, height: height / 2.5 }}>
-              <img
-                className="status-view-logo"
-                src={logoUrl}
-                alt=""
-                style={{ width: width / 2.4, height: width / 1.6 }}
-              />
-            </div>
+            <LogoHeaderPanel width={width} height={height} />
             <div style={{ height: 20 }} />
             {rules.length > 0 && (
               <>
