@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bindKnownPages } from '../common/knownPages';
 import { SlideInRoute } from './navigator';
@@ -56,10 +56,15 @@ describe('PageStackView', () => {
     expect(navigator.contains(dialog)).toBe(outcome === 'stays');
   });
 
-  it('keeps a slide-in page drawn while it slides out, then lets it go', () => {
+  it('keeps a slide-in page drawn while it slides out, then lets it go, without building it again', () => {
     vi.useFakeTimers();
     const { navigator } = renderInStack(() => <p>home</p>);
-    act(() => void navigator.push(new SlideInRoute(() => <p>addresses</p>)));
+    let mounts = 0;
+    function Addresses() {
+      useEffect(() => void (mounts += 1), []);
+      return <p>addresses</p>;
+    }
+    act(() => void navigator.push(new SlideInRoute(() => <Addresses />)));
     expect(layerOf(screen.getByText('addresses'))).toHaveClass('stack-layer--entering');
     // The page below stays in sight while the new one slides over it.
     expect(layerOf(screen.getByText('home'))).not.toHaveClass('stack-layer--hidden');
@@ -70,6 +75,7 @@ describe('PageStackView', () => {
     expect(layerOf(screen.getByText('addresses'))).toHaveClass('stack-layer--leaving');
     act(() => void vi.advanceTimersByTime(TRANSITION_MS));
     expect(screen.queryByText('addresses')).toBeNull();
+    expect(mounts).toBe(1);
   });
 
   it('shows the error view, not a blank screen, when a page throws while drawing; its button goes home alone', async () => {

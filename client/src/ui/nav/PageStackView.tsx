@@ -74,28 +74,31 @@ export function PageStackView({ navigator, messages, backButton = platformBackBu
 
   return (
     <div className="page-stack">
-      {entries.map((entry, index) => (
-        <Layer
-          key={entry.id}
-          entry={entry}
-          navigator={navigator}
-          messages={messages}
-          hidden={index < visibleFrom}
-          inert={index !== entries.length - 1}
-          phase={entering.includes(entry) ? 'entering' : 'resting'}
-        />
-      ))}
-      {leaving.map((entry) => (
-        <Layer
-          key={entry.id}
-          entry={entry}
-          navigator={navigator}
-          messages={messages}
-          inert
-          hidden={false}
-          phase="leaving"
-        />
-      ))}
+      {/* One keyed list, so a page that starts leaving keeps its instance while it animates out. */}
+      {[
+        ...entries.map((entry, index) => (
+          <Layer
+            key={entry.id}
+            entry={entry}
+            navigator={navigator}
+            messages={messages}
+            hidden={index < visibleFrom}
+            inert={index !== entries.length - 1}
+            phase={entering.includes(entry) ? 'entering' : 'resting'}
+          />
+        )),
+        ...leaving.map((entry) => (
+          <Layer
+            key={entry.id}
+            entry={entry}
+            navigator={navigator}
+            messages={messages}
+            inert
+            hidden={false}
+            phase="leaving"
+          />
+        )),
+      ]}
       <MessageHostView host={messages} />
     </div>
   );
