@@ -115,6 +115,21 @@ describe('malformed requests', () => {
       413,
     ],
     [
+      'a multipart body cut short',
+      {
+        method: 'PUT',
+        url: '/account/get-user/',
+        headers: { 'content-type': 'multipart/form-data; boundary=b' },
+        payload: '--b\r\nContent-Disposition: form-data; name="name"\r\n\r\nنگار',
+      },
+      400,
+    ],
+    [
+      'a multipart body without its boundary',
+      { method: 'PUT', url: '/account/get-user/', headers: { 'content-type': 'multipart/form-data' }, payload: 'x' },
+      400,
+    ],
+    [
       'an unknown content type',
       { method: 'POST', url: '/invoices/return-cart/', headers: { 'content-type': 'text/xml' }, payload: '<a/>' },
       415,

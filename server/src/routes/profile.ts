@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { customerJson } from '../answers/customer.ts';
 import type { AppContext } from '../context.ts';
 import { signedIn } from '../http/auth.ts';
-import { refuse, sendOk } from '../http/envelope.ts';
+import { Refusal, refuse, sendOk } from '../http/envelope.ts';
 import { HttpFailure, messages } from '../http/errors.ts';
 import { MAX_PICTURE_BYTES } from '../media/pictures.ts';
 
@@ -19,9 +19,15 @@ export const profileRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
 
     const fields: Record<string, string> = {};
     let picture: Buffer | undefined;
-    for await (const part of request.parts()) {
-      if (part.type === 'file') picture = await readPicture(part);
-      else fields[part.fieldname] = String(part.value);
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') picture = await readPicture(part);
+        else fields[part.fieldname] = String(part.value);
+      }
+    } catch (error) {
+      // the parser's own errors (a body cut short, no boundary) carry no status: the body is bad, not the server
+      if (error instanceof Refusal || (error as { statusCode?: unknown }).statusCode !== undefined) throw error;
+      throw new HttpFailure(400, messages.badRequest);
     }
 
     const name = fields.name ?? customer.name;
