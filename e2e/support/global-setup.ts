@@ -1,6 +1,7 @@
 // Starts the reference backend on a free port with a fresh database, and serves the built client pointing at it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +22,19 @@ async function waitForBackend(url: string, backend: ChildProcess, log: () => str
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   throw new Error(`the backend did not answer within 60 s:\n${log()}`);
+}
+
+/** Stops a child and waits until it has gone; one that ignores SIGTERM is killed after 10 s. */
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -45,10 +59,17 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   );
   backend.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   backend.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  await waitForBackend(`${backendUrl}/`, backend, () => output);
-
-  const baseConfig = JSON.parse(readFileSync(join(repo, 'client', 'public', 'config.json'), 'utf8')) as object;
-  const client = await serveClient(dist, clientPort, { ...baseConfig, backendBaseUrl: backendUrl });
+  let client: Server;
+  try {
+    await waitForBackend(`${backendUrl}/`, backend, () => output);
+    const baseConfig = JSON.parse(readFileSync(join(repo, 'client', 'public', 'config.json'), 'utf8')) as object;
+    client = await serveClient(dist, clientPort, { ...baseConfig, backendBaseUrl: backendUrl });
+  } catch (error) {
+    // a failed start must not leave the backend running after the run has ended
+    await stop(backend);
+    rmSync(data, { recursive: true, force: true });
+    throw error;
+  }
 
   process.env.KELVARO_CLIENT_URL = clientUrl;
   process.env.KELVARO_BACKEND_URL = backendUrl;
@@ -57,7 +78,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   return async () => {
     await new Promise<void>((resolve) => client.close(() => resolve()));
-    backend.kill('SIGTERM');
+    await stop(backend);
     rmSync(data, { recursive: true, force: true });
   };
 }
