@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signingSecret } from '../src/auth/secrets.ts';
+import { TokenIssuer } from '../src/auth/tokens.ts';
 import { type TestStore, bearer, call, form, formHeaders, freshPhone, openStore } from './helpers.ts';
 
 let store: TestStore;
@@ -161,6 +162,16 @@ describe('tokens', () => {
     expect(secret.length).toBeGreaterThanOrEqual(40);
     expect(signingSecret(undefined, dir)).toBe(secret);
     expect(signingSecret('from-the-setting', dir)).toBe('from-the-setting');
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('are signed with a new kept secret when the kept one is empty (a write cut short)', async () => {
+    const dir = fs.mkdtempSync(path.join(path.dirname(store.dataDir), 'kelvaro-secret-'));
+    fs.writeFileSync(path.join(dir, 'jwt-secret'), '\n', { mode: 0o600 });
+    const secret = signingSecret(undefined, dir);
+    expect(secret.length).toBeGreaterThanOrEqual(40);
+    expect(signingSecret(undefined, dir)).toBe(secret);
+    await expect(new TokenIssuer(secret, store.clock).issue(1)).resolves.toMatch(/^ey/);
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });

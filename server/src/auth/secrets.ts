@@ -9,13 +9,16 @@ import path from 'node:path';
 export function signingSecret(setting: string | undefined, dataDir: string): string {
   if (setting) return setting;
   const file = path.join(dataDir, 'jwt-secret');
+  let kept: string | undefined;
   try {
-    return fs.readFileSync(file, 'utf8').trim();
+    kept = fs.readFileSync(file, 'utf8').trim();
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
+  if (kept) return kept;
+  // An empty file is a first write cut short (a full disk): no token can have been signed with it.
   const secret = randomBytes(32).toString('base64url');
-  fs.writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' });
+  fs.writeFileSync(file, secret + '\n', { mode: 0o600, flag: kept === undefined ? 'wx' : 'w' });
   return secret;
 }
 
