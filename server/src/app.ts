@@ -19,7 +19,7 @@ import { openDatabase } from './db/database.ts';
 import { InvoiceRepository } from './db/invoices.ts';
 import { SignInCodeRepository } from './db/signInCodes.ts';
 import { Authenticator } from './http/auth.ts';
-import { installErrorHandling } from './http/errors.ts';
+import { answerFrameworkError, installErrorHandling } from './http/errors.ts';
 import { MAX_PICTURE_BYTES, PictureStore } from './media/pictures.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { cartRoutes } from './routes/cart.ts';
@@ -78,6 +78,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logLevel === false ? false : { level: options.logLevel ?? 'warn' },
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    frameworkErrors: answerFrameworkError,
   });
   app.addHook('onClose', async () => db.close());
   installErrorHandling(app);

@@ -114,6 +114,7 @@ describe('malformed requests', () => {
       },
       413,
     ],
+    ['a path that is not valid URL text', { method: 'GET', url: '/shop/product/%E0%A4%A', headers: {} }, 400],
     [
       'a multipart body cut short',
       {

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal, type FieldErrors, sendEnvelope, sendRefusal } from './envelope.ts';
 
 /** A failure of the request itself (not signed in, no such path), answered with its HTTP status. */
@@ -45,6 +45,19 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) =>
     sendEnvelope(reply, { status: 404, message: messages.noSuchPath, result: {} }, 404),
   );
+}
+
+/**
+ * Failures Fastify meets before any route or error handler, such as a path that
+ * is not valid URL text: answered in the envelope too.
+ */
+export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error.statusCode === 400) {
+    void sendEnvelope(reply, { status: 400, message: messages.badRequest, result: {} }, 400);
+    return;
+  }
+  request.log.error({ err: error }, 'request failed');
+  void sendEnvelope(reply, { status: 500, message: messages.internal, result: {} }, 500);
 }
 
 function fieldsOf(error: FastifyError): FieldErrors {
