@@ -26,7 +26,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
   const dataDirText = args.data ?? env.DATA_DIR;
   return {
     host: env.HOST || '127.0.0.1',
-    port: parsePort(args.port ?? env.PORT ?? '8000'),
+    port: parsePort(args.port ?? (env.PORT || '8000')),
     dataDir: dataDirText ? path.resolve(callerDir, dataDirText) : path.join(serverDir, '.data'),
     jwtSecret: env.JWT_SECRET || undefined,
     staffToken: env.STAFF_TOKEN || undefined,
@@ -53,7 +53,8 @@ function parseArgs(argv: string[]): { port?: string; data?: string } {
 }
 
 function parsePort(text: string): number {
-  const port = Number(text);
+  // Number('') is 0, which would listen on a random port
+  const port = text.trim() === '' ? NaN : Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`not a port: ${text}`);
   return port;
 }

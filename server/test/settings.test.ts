@@ -27,7 +27,11 @@ describe('settings', () => {
     ]);
   });
 
-  it.each([[['--port']], [['--port', 'eighty']], [['--verbose']]])('refuses %j', (argv) => {
+  it('takes an empty setting as unset', () => {
+    expect(readSettings({ PORT: '', HOST: '', DATA_DIR: '' }, [])).toMatchObject({ port: 8000, host: '127.0.0.1' });
+  });
+
+  it.each([[['--port']], [['--port', 'eighty']], [['--port', '']], [['--verbose']]])('refuses %j', (argv) => {
     expect(() => readSettings({}, argv)).toThrow();
   });
 });
