@@ -21,7 +21,9 @@ function loadSanitizer(): Promise<Sanitize> {
 }
 
 /** The web address a link of server HTML leads to; relative links are the backend's; only http and https count. */
-export function outsideLinkOf(href: string): string | undefined {
+export function outsideLinkOf(href: string | null): string | undefined {
+  // An anchor without href (a named anchor of the editor) is no link at all.
+  if (href === null) return undefined;
   try {
     const url = new URL(href, `${settings().backendBaseUrl}/`);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
@@ -46,7 +48,7 @@ export function ServerHtml({ html, className }: { html: string; className?: stri
     const anchor = event.target instanceof Element ? event.target.closest('a') : null;
     if (!anchor) return;
     event.preventDefault();
-    const link = outsideLinkOf(anchor.getAttribute('href') ?? '');
+    const link = outsideLinkOf(anchor.getAttribute('href'));
     if (link) void linkLauncher.openExternal(link).catch(() => false);
   };
 

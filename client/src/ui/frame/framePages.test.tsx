@@ -18,6 +18,7 @@ describe('links of server HTML', () => {
     ['a path of the backend', '/rules/2', 'http://backend.test/rules/2'],
     ['a telephone link', 'tel:02112345', undefined],
     ['a script link', 'javascript:alert(1)', undefined],
+    ['an anchor without href', null, undefined],
   ])('%s', (_case, href, opened) => {
     expect(outsideLinkOf(href)).toBe(opened);
   });
