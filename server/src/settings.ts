@@ -30,7 +30,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
     dataDir: dataDirText ? path.resolve(callerDir, dataDirText) : path.join(serverDir, '.data'),
     jwtSecret: env.JWT_SECRET || undefined,
     staffToken: env.STAFF_TOKEN || undefined,
-    smsSender: env.SMS_SENDER || 'console',
+    smsSender: fileSettingFrom(callerDir, env.SMS_SENDER || 'console'),
     clientOrigins: (env.CLIENT_ORIGIN ?? '')
       .split(',')
       .map((origin) => origin.trim())
@@ -50,6 +50,12 @@ function parseArgs(argv: string[]): { port?: string; data?: string } {
     else throw new Error(`unknown argument: ${arg}`);
   }
   return found;
+}
+
+/** "file:PATH" with a relative PATH made absolute from `dir`; other values as they are. */
+function fileSettingFrom(dir: string, setting: string): string {
+  const file = setting.startsWith('file:') ? setting.slice('file:'.length) : '';
+  return file ? `file:${path.resolve(dir, file)}` : setting;
 }
 
 function parsePort(text: string): number {

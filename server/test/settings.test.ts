@@ -21,6 +21,9 @@ describe('settings', () => {
       'shop',
     ]);
     expect([settings.port, settings.dataDir]).toEqual([8123, path.resolve('/home/me', 'shop')]);
+    expect(readSettings({ SMS_SENDER: 'file:codes.jsonl', INIT_CWD: '/home/me' }, []).smsSender).toBe(
+      `file:${path.resolve('/home/me', 'codes.jsonl')}`,
+    );
     expect(readSettings({ CLIENT_ORIGIN: 'http://a.test, http://b.test' }, []).clientOrigins).toEqual([
       'http://a.test',
       'http://b.test',
