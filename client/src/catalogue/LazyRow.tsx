@@ -57,8 +57,10 @@ export function LazyRow({ count, itemWidth, gap, height, padding = 0, renderItem
     };
   }, [stride, count, padding]);
 
+  // The range follows the scroll in an effect, so it may still be that of a longer list given before.
+  const last = Math.min(range.last, count - 1);
   const items: ReactNode[] = [];
-  for (let index = range.first; index <= range.last; index++) {
+  for (let index = range.first; index <= last; index++) {
     items.push(
       <div
         key={itemKey(index)}
