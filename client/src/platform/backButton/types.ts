@@ -3,8 +3,8 @@ export interface BackButton {
   /** Runs `onBack` for each back press that the app caught; returns the unsubscribe. */
   listen(onBack: () => void): () => void;
   /**
-   * While armed, a back press is caught and reported to the listeners; while
-   * disarmed, back does what the platform does by itself (leaves the app).
+   * How many back presses the app catches from here (the entries it can pop).
+   * At 0, back does what the platform does by itself (leaves the app).
    */
-  setArmed(armed: boolean): void;
+  setDepth(depth: number): void;
 }

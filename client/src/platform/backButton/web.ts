@@ -1,60 +1,57 @@
 import type { BackButton } from './types';
 
-const GUARD_KEY = 'kelvaroBackGuard';
+const DEPTH_KEY = 'kelvaroBackDepth';
 
 /** The few parts of `window` the adapter uses; tests hand in a fake. */
 export interface HistoryHost {
-  readonly history: Pick<History, 'pushState' | 'back' | 'state'>;
+  readonly history: Pick<History, 'pushState' | 'go' | 'state'>;
   addEventListener(type: 'popstate', listener: () => void): void;
   removeEventListener(type: 'popstate', listener: () => void): void;
 }
 
-function isGuard(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD_KEY] === true;
+function depthOf(state: unknown): number {
+  const depth = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[DEPTH_KEY] : 0;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
 }
 
 /**
- * Catches the browser's back with one extra history entry (the guard) that
- * sits on top while the app can go back. Back consumes the guard and is
- * reported; disarming removes the guard with a back of our own, whose
- * popstate is swallowed so it is not taken for a press.
+ * Keeps one history entry for each step the app can go back, pushed when the
+ * step is made (normally right after a tap), so the browser's back walks down
+ * them and nothing is pushed in answer to a back press. Chrome's back skips
+ * entries that a page added without a user gesture since the last back, so a
+ * single guard entry re-added after each press would let the second press in
+ * a row leave the app. Steps removed by the app itself are taken off with one
+ * `history.go` of our own, whose popstate is not taken for a press.
  */
 export function createWebBackButton(host: HistoryHost): BackButton {
   const listeners = new Set<() => void>();
-  // A reload while the guard was current leaves us standing on it.
-  let guardShown = isGuard(host.history.state);
-  let ownBackPending = false;
-  let armed = false;
+  // A reload leaves us standing on one of our entries, with a new stack below.
+  let shown = depthOf(host.history.state);
+  let wanted = 0;
+  let travelling = false;
   let attached = false;
 
   const sync = () => {
-    // Wait for our own back to land before touching history again.
-    if (ownBackPending) return;
-    if (armed && !guardShown) {
-      host.history.pushState({ [GUARD_KEY]: true }, '');
-      guardShown = true;
-    } else if (!armed && guardShown) {
-      ownBackPending = true;
-      host.history.back();
+    // Wait for our own traversal to land before touching history again.
+    if (travelling) return;
+    while (shown < wanted) {
+      shown += 1;
+      host.history.pushState({ [DEPTH_KEY]: shown }, '');
+    }
+    if (shown > wanted) {
+      travelling = true;
+      host.history.go(wanted - shown);
     }
   };
 
   const onPopState = () => {
-    if (ownBackPending) {
-      ownBackPending = false;
-      guardShown = isGuard(host.history.state);
-      sync();
-      return;
+    const landed = depthOf(host.history.state);
+    const presses = travelling ? 0 : shown - landed;
+    travelling = false;
+    shown = landed;
+    for (let press = 0; press < presses; press += 1) {
+      for (const listener of [...listeners]) listener();
     }
-    // Forward onto a guard left behind earlier: it is ours again.
-    if (isGuard(host.history.state)) {
-      guardShown = true;
-      sync();
-      return;
-    }
-    if (!guardShown) return;
-    guardShown = false;
-    for (const listener of [...listeners]) listener();
     sync();
   };
 
@@ -73,8 +70,8 @@ export function createWebBackButton(host: HistoryHost): BackButton {
         }
       };
     },
-    setArmed(value) {
-      armed = value;
+    setDepth(depth) {
+      wanted = Math.max(0, depth);
       sync();
     },
   } satisfies BackButton;

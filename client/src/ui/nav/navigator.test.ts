@@ -120,10 +120,11 @@ describe('named pages', () => {
   });
 });
 
-/** A history with the browser's order of things: back lands later, as a popstate. */
+/** A history with the browser's order of things: a traversal lands later, as a popstate. */
 function fakeHistory() {
   const stack: unknown[] = [null];
   let index = 0;
+  let pushes = 0;
   const listeners = new Set<() => void>();
   const pending: (() => void)[] = [];
   const host: HistoryHost = {
@@ -134,11 +135,13 @@ function fakeHistory() {
       pushState(state: unknown) {
         stack.splice(index + 1, Infinity, state);
         index += 1;
+        pushes += 1;
       },
-      back() {
+      go(delta = 0) {
         pending.push(() => {
-          if (index === 0) return; // nothing before the app: the app is left
-          index -= 1;
+          const target = index + delta;
+          if (target < 0) return; // nothing before the app: the app is left
+          index = Math.min(target, stack.length - 1);
           listeners.forEach((l) => l());
         });
       },
@@ -148,9 +151,9 @@ function fakeHistory() {
   };
   return {
     host,
-    /** The user presses the browser's back. */
-    pressBack() {
-      host.history.back();
+    /** The user presses the browser's back (or long-presses it to go back `steps`). */
+    pressBack(steps = 1) {
+      host.history.go(-steps);
       this.settle();
     },
     settle() {
@@ -158,6 +161,10 @@ function fakeHistory() {
     },
     get depth() {
       return index;
+    },
+    /** How many entries were pushed so far. */
+    get pushes() {
+      return pushes;
     },
   };
 }
@@ -190,7 +197,26 @@ describe('back button', () => {
     expect(navigator.entries).toEqual([home]);
   });
 
-  it('a pop from the page consumes the guard without popping twice', () => {
+  it('answers a back press without pushing a history entry, so a second press in a row still stays in the app', () => {
+    const [home, shop, cart] = [page('/home'), page('/shop'), page('/shopping_cart')];
+    const { history, navigator } = setup(home, shop, cart);
+    expect(history.depth).toBe(2);
+    const pushedBefore = history.pushes;
+    history.pressBack();
+    history.pressBack();
+    expect(history.pushes).toBe(pushedBefore);
+    expect(navigator.entries).toEqual([home]);
+    expect(history.depth).toBe(0);
+  });
+
+  it('a long press back over several entries pops as many', () => {
+    const home = page('/home');
+    const { history, navigator } = setup(home, page(), page());
+    history.pressBack(2);
+    expect(navigator.entries).toEqual([home]);
+  });
+
+  it('a pop from the page consumes its history entry without popping twice', () => {
     const [home, details] = [page('/home'), page()];
     const { history, navigator } = setup(home, details);
     expect(history.depth).toBe(1);
@@ -200,7 +226,7 @@ describe('back button', () => {
     expect(history.depth).toBe(0);
   });
 
-  it('keeps one guard when pushes and pops come faster than history answers', () => {
+  it('keeps history in step when pushes and pops come faster than history answers', () => {
     const home = page('/home');
     const { history, navigator } = setup(home);
     void navigator.push(page());
