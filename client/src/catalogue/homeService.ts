@@ -2,7 +2,7 @@
 // home page shows, plus the store's settings, rules and the signed-in customer.
 import { appData } from '../app/appData';
 import { settings } from '../app/settings';
-import { CatalogueService, failed, sessionStore, succeeded, type ServiceResult } from '../net';
+import { CatalogueService, failed, isJsonObject, sessionStore, succeeded, type ServiceResult } from '../net';
 import { ReaderError, emptyHomeData, plainJson, readHomeResult, type HomeData, type HomeResult } from '../records';
 
 export const HOME_SUCCESS_TEXT = 'عملیات با موفقیت انجام شد';
@@ -18,11 +18,8 @@ export class HomeService extends CatalogueService {
     // Anonymous visitors send no header at all, not even "Bearer null".
     const signedIn = await sessionStore.isSignedIn();
     const answer = await this.exchange({ method: 'GET', path: '', headers: 'none', auth: signedIn });
-    const body = answer.body;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw new ReaderError('body', 'expected an object');
-    }
-    const envelope = body as Record<string, unknown>;
+    const envelope = answer.body;
+    if (!isJsonObject(envelope)) throw new ReaderError('body', 'expected an object');
     if (plainJson(envelope['status']) !== 200) return failed(emptyHomeData(), HOME_FAILURE_TEXT);
     const read = readHomeResult(envelope['result'], settings().backendBaseUrl);
     applyHomeAnswer(read);
