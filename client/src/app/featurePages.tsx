@@ -1,8 +1,13 @@
 // Pages that shared controls open by name, bound once at start.
-import { PhoneEntryPage } from '../account';
+import { PhoneEntryPage, ProfilePage, RegistrationPage } from '../account';
 import { HomePage } from '../catalogue/HomePage';
 import { bindKnownPages } from '../ui/common/knownPages';
 
 export function bindFeaturePages(): void {
-  bindKnownPages({ home: () => <HomePage />, phoneEntry: () => <PhoneEntryPage /> });
+  bindKnownPages({
+    home: () => <HomePage />,
+    phoneEntry: () => <PhoneEntryPage />,
+    registration: () => <RegistrationPage />,
+    profile: () => <ProfilePage />,
+  });
 }

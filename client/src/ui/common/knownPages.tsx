@@ -1,12 +1,28 @@
-// Pages that shared controls open but feature folders own. The app binds
-// them at start, so ui/common never imports a feature folder.
+// Pages that shared controls and other features open but one feature folder
+// owns. The app binds them at start, so ui/common and the frame never import a
+// feature folder, and no feature imports another feature's pages.
 import type { ReactNode } from 'react';
+import type { Invoice } from '../../records';
 
 export interface KnownPages {
   /** The home page, opened alone under "/home". */
   home: () => ReactNode;
   /** The phone-entry sign-in page, opened by the sign-in request. */
   phoneEntry: () => ReactNode;
+  /** The registration page of the side menu. */
+  registration: () => ReactNode;
+  /** The customer's profile. */
+  profile: () => ReactNode;
+  /** The cart, under "/shopping_cart". */
+  cart: () => ReactNode;
+  /** The product search, under "/shop". */
+  shop: () => ReactNode;
+  /** The checkout of an approved cart. */
+  checkout: (cart: Invoice) => ReactNode;
+  /** The customer's delivery addresses. */
+  addresses: () => ReactNode;
+  /** The customer's invoices, under "/orderScreen". */
+  invoices: () => ReactNode;
 }
 
 function PlaceholderPage({ title }: { title: string }) {
@@ -20,6 +36,13 @@ function PlaceholderPage({ title }: { title: string }) {
 const placeholders: KnownPages = {
   home: () => <PlaceholderPage title="خانه" />,
   phoneEntry: () => <PlaceholderPage title="ورود" />,
+  registration: () => <PlaceholderPage title="ثبت‌نام" />,
+  profile: () => <PlaceholderPage title="پروفایل" />,
+  cart: () => <PlaceholderPage title="سبد خرید" />,
+  shop: () => <PlaceholderPage title="فروشگاه" />,
+  checkout: () => <PlaceholderPage title="انتخاب آدرس" />,
+  addresses: () => <PlaceholderPage title="آدرس ها" />,
+  invoices: () => <PlaceholderPage title="لیست سفارشات" />,
 };
 
 let bound: KnownPages = placeholders;

@@ -12,7 +12,7 @@ const framedPage = () => <PageFrame variant="navigation">{() => <p>صفحه</p>}
 beforeEach(() => {
   installSettings({ backendBaseUrl: 'http://backend.test', makerName: 'سازنده', makerSite: '' } as AppSettings);
   resetAppData();
-  bindKnownPages({ home: framedPage });
+  bindKnownPages({ home: framedPage, cart: framedPage, shop: framedPage });
 });
 
 describe('bottom bar', () => {

@@ -2,7 +2,6 @@ import { Icon, type IconName } from '../common/Icon';
 import { knownPages } from '../common/knownPages';
 import { openNamedPage } from '../common/pageOpening';
 import { usePageContext } from '../nav/pageContext';
-import { cartPage, shopPage } from './laterPages';
 import './BottomBar.css';
 
 /** The bar at the foot of navigation and home pages; it marks no button as selected. */
@@ -13,7 +12,7 @@ export function BottomBar({ width }: { width: number }) {
       <LabelledButton
         glyph="bag-dash"
         label="سبد خرید"
-        onPress={() => openNamedPage(context, '/shopping_cart', cartPage)}
+        onPress={() => openNamedPage(context, '/shopping_cart', knownPages().cart)}
       />
       <button
         type="button"
@@ -23,7 +22,11 @@ export function BottomBar({ width }: { width: number }) {
       >
         <Icon name="house-fill" size={26} />
       </button>
-      <LabelledButton glyph="shop-window" label="فروشگاه" onPress={() => openNamedPage(context, '/shop', shopPage)} />
+      <LabelledButton
+        glyph="shop-window"
+        label="فروشگاه"
+        onPress={() => openNamedPage(context, '/shop', knownPages().shop)}
+      />
     </nav>
   );
 }
