@@ -86,7 +86,8 @@ describe('sending the code', () => {
     ],
     ['HTTP 500', json({ status: 500, message: 'x' }, 500), new CodeSendFailed('خطا در برقراری ارتباط!')],
     ['no connection', () => HttpResponse.error(), new CodeSendFailed('خطا در برقراری ارتباط!')],
-    ['an answer that is not JSON', () => HttpResponse.text('<html>'), new CodeSendFailed('خطا در ارسال کد تایید')],
+    ['an HTML page', () => HttpResponse.html('<html>'), new CodeSendFailed('خطا در برقراری ارتباط!')],
+    ['a JSON list', () => HttpResponse.json([]), new CodeSendFailed('خطا در برقراری ارتباط!')],
   ])('%s', async (_case, reply, last) => {
     answering('/account/send-code/', reply);
     expect(await statesOf(new SendCode(PHONE))).toEqual([new CodeSending(), last]);
@@ -158,6 +159,7 @@ describe('checking the code', () => {
       'خطا در برقراری ارتباط!',
     ],
     ['no connection', () => HttpResponse.error(), 'خطا در برقراری ارتباط!'],
+    ['an HTML page', () => HttpResponse.html('<html>'), 'خطا در برقراری ارتباط!'],
   ])('%s fails and leaves the earlier sign-in as it was', async (_case, reply, message) => {
     await sessionStore.saveSession('old', 'علی', 'رضایی', '');
     answering('/account/verify-code/', reply);

@@ -90,10 +90,18 @@ describe('the answer envelope', () => {
       '',
     ],
     ['a refusal without a text message gives the fixed text', answer({ status: 404 }), false, FAILURE, ''],
-    ['a body that is no object is a refusal', answer(['status', 200]), false, FAILURE, ''],
   ])('%s', async (_case, resolver, success, message, data) => {
     server.use(http.get(`${BASE}/shop/product/:slug`, resolver));
     expect(await service.productName('apple')).toEqual({ success, message, data, hasNext: false });
+  });
+
+  it.each([
+    ['a JSON list', () => HttpResponse.json(['status', 200])],
+    ['a captive portal\'s HTML page', () => HttpResponse.html('<html><body>ورود به شبکه</body></html>')],
+    ['JSON null', () => new HttpResponse('null', { headers: { 'Content-Type': 'application/json' } })],
+  ])('an HTTP 200 answer that is not a JSON object (%s) is a transport failure', async (_case, resolver) => {
+    server.use(http.get(`${BASE}/shop/product/:slug`, resolver));
+    await expect(service.productName('apple')).rejects.toMatchObject({ kind: 'decode' } satisfies Partial<TransportError>);
   });
 
   it.each([

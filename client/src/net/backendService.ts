@@ -22,7 +22,7 @@
 // takes the raw `exchange` and builds its result itself.
 import { settings } from '../app/settings';
 import { ReaderError, plainJson } from '../records';
-import { HttpClient, type Fields, type HttpMethod, type RequestBody } from './http';
+import { HttpClient, TransportError, type Fields, type HttpMethod, type RequestBody } from './http';
 import { isJsonObject } from './jsonValue';
 import { failed, succeeded, type ServiceResult } from './serviceResult';
 import { sessionStore } from './session';
@@ -105,7 +105,11 @@ export abstract class BackendService {
     const answer = await client.request(request.method, url, headers, request.body, request.query);
     if (answer.status !== 200) return { kind: 'unexpected-status', httpStatus: answer.status, body: answer.body };
     const body = answer.body;
-    const envelope = isJsonObject(body) ? body : {};
+    // A captive portal's HTML page or a bare list is no answer from the store at all.
+    if (!isJsonObject(body)) {
+      throw new TransportError('decode', 'the answer is not a JSON object', { status: answer.status, body });
+    }
+    const envelope = body;
     const status = plainJson(envelope['status']);
     if (status !== 200) return { kind: 'refused', message: envelope['message'], body };
     return {
