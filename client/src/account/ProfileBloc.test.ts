@@ -104,20 +104,13 @@ describe('a save that fails leaves the current user as it was', () => {
       json({ status: 200, message: 'ok', result: { name: 'x', family: 'y' } }, 201),
       'خطا در برقراری ارتباط!',
     ],
-    [
-      'HTTP 500',
-      json({ status: 500 }, 500),
-      'خطا در به\u200cروزرسانی اطلاعات: the server answered with HTTP status 500',
-    ],
-    [
-      'no connection',
-      () => HttpResponse.error(),
-      expect.stringMatching(`^${UPDATE_ERROR_PREFIX}the connection failed`),
-    ],
+    ['HTTP 500', json({ status: 500 }, 500), `${UPDATE_ERROR_PREFIX}سرور با خطا پاسخ داد (500)`],
+    ['no connection', () => HttpResponse.error(), `${UPDATE_ERROR_PREFIX}اتصال به اینترنت برقرار نیست`],
+    ['an HTML page', () => HttpResponse.html('<html>'), `${UPDATE_ERROR_PREFIX}پاسخ سرور قابل خواندن نیست`],
     [
       'an answer without "name"',
       json({ status: 200, message: 'ok', result: { family: 'y' } }),
-      `${UPDATE_ERROR_PREFIX}result.name: missing, expected text`,
+      `${UPDATE_ERROR_PREFIX}پاسخ سرور قابل خواندن نیست`,
     ],
   ])('%s', async (_case, reply, message) => {
     answering(reply);
@@ -130,7 +123,7 @@ describe('a save that fails leaves the current user as it was', () => {
   it('words a picture that is gone before the upload as an update error, and sends nothing', async () => {
     const sent = answering(json({ status: 200 }));
     const states = await update(new UpdateProfile('مریم', 'احمدی', 'blob:released'));
-    expect((states[1] as ProfileUpdateFailed).message.startsWith(UPDATE_ERROR_PREFIX)).toBe(true);
+    expect((states[1] as ProfileUpdateFailed).message).toBe(`${UPDATE_ERROR_PREFIX}خطای پیش‌بینی‌نشده`);
     expect(sent).toEqual([]);
   });
 });

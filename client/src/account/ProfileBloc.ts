@@ -1,6 +1,7 @@
 // Saves the customer's name, family name and picture, and keeps the current user in step.
 import { appData } from '../app/appData';
 import { Bloc } from '../app/bloc';
+import { failureDescription } from '../net/failureText';
 import type { ServiceResult } from '../net/serviceResult';
 import type { UserProfile } from './userProfile';
 
@@ -55,12 +56,9 @@ export class ProfileBloc extends Bloc<UpdateProfile, ProfileState> {
         if (result.data.family !== '') user.family = result.data.family;
         emit(new ProfileUpdated(result.message));
       } catch (error) {
-        emit(new ProfileUpdateFailed(UPDATE_ERROR_PREFIX + describeError(error)));
+        console.error('ProfileBloc error:', String(error));
+        emit(new ProfileUpdateFailed(UPDATE_ERROR_PREFIX + failureDescription(error)));
       }
     });
   }
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -97,11 +97,13 @@ describe('the answer envelope', () => {
 
   it.each([
     ['a JSON list', () => HttpResponse.json(['status', 200])],
-    ['a captive portal\'s HTML page', () => HttpResponse.html('<html><body>ورود به شبکه</body></html>')],
+    ["a captive portal's HTML page", () => HttpResponse.html('<html><body>ورود به شبکه</body></html>')],
     ['JSON null', () => new HttpResponse('null', { headers: { 'Content-Type': 'application/json' } })],
   ])('an HTTP 200 answer that is not a JSON object (%s) is a transport failure', async (_case, resolver) => {
     server.use(http.get(`${BASE}/shop/product/:slug`, resolver));
-    await expect(service.productName('apple')).rejects.toMatchObject({ kind: 'decode' } satisfies Partial<TransportError>);
+    await expect(service.productName('apple')).rejects.toMatchObject({
+      kind: 'decode',
+    } satisfies Partial<TransportError>);
   });
 
   it.each([

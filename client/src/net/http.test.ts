@@ -59,7 +59,7 @@ describe('time-outs', () => {
     await vi.advanceTimersByTimeAsync(46_000);
     const error = await call;
     expect(error.kind).toBe('receive-timeout');
-    expect(error.message).toMatch(/45 s/);
+    expect(error.detail).toMatch(/45 s/);
   });
 
   it('keeps receiving a body that trickles a chunk every 30 s for two minutes', async () => {
@@ -98,8 +98,27 @@ describe('answers', () => {
     server.use(http.get(ECHO, () => HttpResponse.json({ message: 'نه' }, { status: 401 })));
     const error = await failureOf(client.request('GET', ECHO, {}));
     expect(error).toMatchObject({ kind: 'status', status: 401, body: { message: 'نه' } });
-    expect(error.message).toContain('401');
+    expect(error.detail).toContain('401');
   });
+
+  it.each([
+    ['no connection', () => HttpResponse.error(), 'اتصال به اینترنت برقرار نیست', /Failed to fetch/],
+    ['a status', () => HttpResponse.json({}, { status: 502 }), 'سرور با خطا پاسخ داد (502)', /HTTP status 502/],
+    [
+      'an unreadable answer',
+      () => new HttpResponse('<html>', { headers: { 'Content-Type': 'application/json' } }),
+      'پاسخ سرور قابل خواندن نیست',
+      /not valid JSON/,
+    ],
+  ])(
+    'describes %s to the customer in Persian and keeps the technical detail for the log',
+    async (_case, reply, text, detail) => {
+      server.use(http.get(ECHO, reply));
+      const error = await failureOf(client.request('GET', ECHO, {}));
+      expect(error.message).toBe(text);
+      expect(String(error)).toMatch(detail);
+    },
+  );
 
   it('raises a decode failure for a body declared JSON that is not', async () => {
     server.use(http.get(ECHO, () => new HttpResponse('<html>', { headers: { 'Content-Type': 'application/json' } })));

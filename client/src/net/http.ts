@@ -44,16 +44,31 @@ export interface HttpAnswer {
 
 export type TransportFailureKind = 'connect-timeout' | 'receive-timeout' | 'connection' | 'status' | 'decode';
 
-/** A call that produced no usable answer. Its message is shown to the customer after a fixed text. */
+/** What the customer reads for each failure, after the calling Part's fixed text. */
+const FAILURE_TEXTS: Readonly<Record<TransportFailureKind, string>> = {
+  'connect-timeout': 'سرور در زمان مقرر پاسخ نداد',
+  'receive-timeout': 'دریافت پاسخ سرور قطع شد',
+  connection: 'اتصال به اینترنت برقرار نیست',
+  status: 'سرور با خطا پاسخ داد',
+  decode: 'پاسخ سرور قابل خواندن نیست',
+};
+
+/**
+ * A call that produced no usable answer. Its message is a short Persian text
+ * that may be shown to the customer; the technical detail is for the log.
+ */
 export class TransportError extends Error {
   override name = 'TransportError';
 
   constructor(
     readonly kind: TransportFailureKind,
-    message: string,
+    /** What went wrong, in the developer's words. */
+    readonly detail: string,
     readonly details: { readonly status?: number; readonly body?: unknown; readonly cause?: unknown } = {},
   ) {
-    super(message, { cause: details.cause });
+    super(kind === 'status' ? `${FAILURE_TEXTS[kind]} (${details.status})` : FAILURE_TEXTS[kind], {
+      cause: details.cause,
+    });
   }
 
   get status(): number | undefined {
@@ -62,6 +77,11 @@ export class TransportError extends Error {
 
   get body(): unknown {
     return this.details.body;
+  }
+
+  /** The log's form: the detail beside the customer's text. */
+  override toString(): string {
+    return `${this.name} [${this.kind}]: ${this.detail}`;
   }
 }
 

@@ -9,6 +9,7 @@ export {
   type Reading,
 } from './backendService';
 export { errorMessageOf } from './errorMessage';
+export { failureDescription } from './failureText';
 export {
   HttpClient,
   TransportError,
