@@ -19,6 +19,7 @@ import { openDatabase } from './db/database.ts';
 import { InvoiceRepository } from './db/invoices.ts';
 import { SignInCodeRepository } from './db/signInCodes.ts';
 import { Authenticator } from './http/auth.ts';
+import { installCompression } from './http/compression.ts';
 import { answerFrameworkError, installErrorHandling } from './http/errors.ts';
 import { MAX_PICTURE_BYTES, PictureStore } from './media/pictures.ts';
 import { addressRoutes } from './routes/addresses.ts';
@@ -82,6 +83,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.addHook('onClose', async () => db.close());
   installErrorHandling(app);
+  await installCompression(app);
 
   await app.register(cors, {
     origin: allowedOrigin(options.clientOrigins ?? []),

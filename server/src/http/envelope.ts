@@ -16,11 +16,6 @@ export function sendEnvelope(reply: FastifyReply, envelope: Envelope, httpStatus
   return reply.code(httpStatus).type('application/json; charset=utf-8').send(toJsonText(envelope));
 }
 
-/** Sends an answer already written as JSON bytes (cached answers). */
-export function sendJsonBytes(reply: FastifyReply, bytes: Buffer): FastifyReply {
-  return reply.code(200).type('application/json; charset=utf-8').send(bytes);
-}
-
 export function envelopeBytes(envelope: Envelope): Buffer {
   return Buffer.from(toJsonText(envelope));
 }

@@ -1,14 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { envelopeBytes, sendJsonBytes, sendOk } from '../http/envelope.ts';
+import { CompressedAnswer, sendCompressedJson } from '../http/compression.ts';
+import { envelopeBytes, sendOk } from '../http/envelope.ts';
 import { RawJson, toJsonText } from '../http/json.ts';
 
 const MESSAGE = 'عملیات با موفقیت انجام شد';
 
 /** The whole home page in one answer; "user" is {} unless a valid token comes with it. */
 export const homeRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
-  // The answer for visitors is the same until the catalogue changes: kept as bytes.
-  let visitors: { rest: string; bytes: Buffer } | undefined;
+  // The answer for visitors is the same until the catalogue changes: kept as bytes, compressed once.
+  let visitors: { rest: string; answer: CompressedAnswer } | undefined;
 
   const homeBytes = (user: string, rest: string) =>
     envelopeBytes({ status: 200, message: MESSAGE, result: new RawJson(`{"user":${user}${rest}}`) });
@@ -17,15 +18,15 @@ export const homeRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     const rest = ctx.catalogueAnswers.homeRest();
     const customer = await ctx.auth.customerOf(request);
     if (!customer) {
-      if (visitors?.rest !== rest) visitors = { rest, bytes: homeBytes('{}', rest) };
-      return sendJsonBytes(reply, visitors.bytes);
+      if (visitors?.rest !== rest) visitors = { rest, answer: new CompressedAnswer(homeBytes('{}', rest)) };
+      return sendCompressedJson(request, reply, visitors.answer);
     }
     const user = ctx.customerAnswers.user(
       customer,
       ctx.customers.addresses(customer.id),
       ctx.carts.currentCart(customer.id),
     );
-    return sendJsonBytes(reply, homeBytes(toJsonText(user), rest));
+    return reply.type('application/json; charset=utf-8').send(homeBytes(toJsonText(user), rest));
   });
 
   // For start-up checks and as the bare route the benchmark compares answers with.

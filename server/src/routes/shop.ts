@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { AnswerCache } from '../http/answerCache.ts';
-import { envelopeBytes, notFound, refuse, sendJsonBytes, sendOk } from '../http/envelope.ts';
+import { CompressedAnswer, sendCompressedJson } from '../http/compression.ts';
+import { envelopeBytes, notFound, refuse, sendOk } from '../http/envelope.ts';
 import { objectOf, text } from '../http/fields.ts';
 
 const PAGE_SIZE = 20;
@@ -36,7 +37,7 @@ export const shopRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       const priceMin = parsePrice(query.price_min);
       const priceMax = parsePrice(query.price_max);
       const key = [category, name, priceMin, priceMax, page].join('\u0000');
-      const bytes = searchAnswers.get(key, ctx.catalogueAnswers.revision(), () => {
+      const answer = searchAnswers.get(key, ctx.catalogueAnswers.revision(), () => {
         const { products, next } = ctx.catalogueAnswers.search({
           category,
           name,
@@ -45,9 +46,10 @@ export const shopRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
           limit: PAGE_SIZE,
           offset: (page - 1) * PAGE_SIZE,
         });
-        return envelopeBytes({ status: 200, message: 'عملیات با موفقیت انجام شد', result: products, next });
+        const bytes = envelopeBytes({ status: 200, message: 'عملیات با موفقیت انجام شد', result: products, next });
+        return new CompressedAnswer(bytes);
       });
-      return sendJsonBytes(reply, bytes);
+      return sendCompressedJson(request, reply, answer);
     },
   );
 
