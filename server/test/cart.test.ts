@@ -19,7 +19,7 @@ interface Cart {
   id: number;
   total: string;
   status: string;
-  items: { id: number; qty: string; final_price: number; inventory_id: number }[];
+  items: { id: number; qty: string; asked_qty?: string; final_price: number; inventory_id: number }[];
 }
 
 let store: TestStore;
@@ -158,6 +158,8 @@ describe('the cart through its stages', () => {
       admin_verification: false,
       is_allow_changed: false,
     });
+    expect(open.items.map((i) => i.asked_qty)).toEqual([undefined, undefined]);
+    expect((confirmed.result as Cart).items.map((i) => i.asked_qty)).toEqual(['2.0', '1.0']);
     const twice = await call(store.app, {
       method: 'PUT',
       url: '/invoices/verify-foctor-custimer/',
@@ -201,7 +203,7 @@ describe('the cart through its stages', () => {
     });
     const cart = approved.result as Cart;
     expect(cart).toMatchObject({ user_verification: true, admin_verification: true });
-    expect(cart.items.map((i) => i.qty)).toEqual(['1.85']);
+    expect(cart.items.map((i) => [i.qty, i.asked_qty])).toEqual([['1.85', '2.0']]);
     expect(cart.total).toBe(String(Math.round(a!.finalPrice * 1.85)));
     expect((await addToCart(store, token, a!, '0.5')).status).toBe(400);
   });

@@ -48,6 +48,11 @@ export interface InvoiceItem {
   /** A percentage. */
   readonly discount: number;
   readonly sell_price: number;
+  /**
+   * The quantity the customer asked for when confirming, where the backend
+   * keeps it (an extra key); the store may weigh a different `qty`.
+   */
+  readonly asked_qty?: number;
 }
 
 // The empty invoice has no id, user, flags, total or date at all. Modelling it
@@ -144,18 +149,23 @@ const userFrom: ObjectReader<User> = (o, baseUrl) => {
   };
 };
 
-const invoiceItemFrom: ObjectReader<InvoiceItem> = (o, baseUrl) => ({
-  id: o.requiredInt('id'),
-  product: productFrom(o.requiredObject('product'), baseUrl),
-  qty: o.requiredDecimalText('qty'),
-  pay_amount: o.requiredInt('pay_amount'),
-  inventory_id: o.requiredInt('inventory_id'),
-  unit_val: o.requiredText('unit_val'),
-  product_labale: o.nullToText('product_labale', ''),
-  final_price: o.nullToInt('final_price', 0),
-  discount: o.nullToInt('discount', 0),
-  sell_price: o.nullToInt('sell_price', 0),
-});
+const invoiceItemFrom: ObjectReader<InvoiceItem> = (o, baseUrl) => {
+  const asked = o.nullToDecimalText('asked_qty');
+  return {
+    id: o.requiredInt('id'),
+    product: productFrom(o.requiredObject('product'), baseUrl),
+    qty: o.requiredDecimalText('qty'),
+    pay_amount: o.requiredInt('pay_amount'),
+    inventory_id: o.requiredInt('inventory_id'),
+    unit_val: o.requiredText('unit_val'),
+    product_labale: o.nullToText('product_labale', ''),
+    final_price: o.nullToInt('final_price', 0),
+    discount: o.nullToInt('discount', 0),
+    sell_price: o.nullToInt('sell_price', 0),
+    // absent from the record, not undefined, when the backend does not send it
+    ...(asked === undefined ? {} : { asked_qty: asked }),
+  };
+};
 
 const invoiceFrom: ObjectReader<LoadedInvoice> = (o, baseUrl) => {
   o.requiredBool('is_allow_changed');

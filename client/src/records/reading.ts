@@ -192,6 +192,11 @@ export class JsonObject {
     return this.nullTo(key, text, undefined);
   }
 
+  /** A text holding a decimal number, or undefined for an absent key or a null. */
+  nullToDecimalText(key: string): number | undefined {
+    return this.nullTo(key, decimalText, undefined);
+  }
+
   absentToText(key: string, fallback: string): string {
     return this.absentTo(key, text, fallback);
   }

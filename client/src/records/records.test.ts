@@ -317,10 +317,16 @@ describe('customer records', () => {
       { discount: ABSENT, final_price: null, sell_price: ABSENT, product_labale: null },
       { discount: 0, final_price: 0, sell_price: 0, product_labale: '' },
     ],
+    ['an asked quantity', { qty: '1.35', asked_qty: '1.0' }, { qty: 1.35, asked_qty: 1 }],
   ])('invoice item: %s', (_case, fields, expected) => {
     expect(readInvoice(viaText({ ...invoice, items: [{ ...item, ...fields }] }), BASE).items[0]).toMatchObject(
       expected,
     );
+  });
+
+  it.each([ABSENT, null])('invoice item: "asked_qty" %s leaves the line without an asked quantity', (asked) => {
+    const line = readInvoice(viaText({ ...invoice, items: [{ ...item, asked_qty: asked }] }), BASE).items[0];
+    expect(line).not.toHaveProperty('asked_qty');
   });
 
   it.each([
@@ -337,6 +343,11 @@ describe('customer records', () => {
       '"qty" not a number',
       { items: [{ ...item, qty: 'دو' }] },
       'result.items[0].qty: expected text holding a decimal number, got "دو"',
+    ],
+    [
+      'an asked quantity that is not a number text',
+      { items: [{ ...item, asked_qty: 1 }] },
+      'result.items[0].asked_qty: expected text holding a decimal number, got 1',
     ],
     [
       'a bad product inside a line',

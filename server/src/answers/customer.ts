@@ -96,6 +96,8 @@ export class CustomerAnswers {
       final_price: item.final_price,
       discount: item.discount,
       sell_price: item.sell_price,
+      // what the customer asked for, once confirmed: the weighed qty may differ
+      ...(item.asked_milli === null ? {} : { asked_qty: formatQuantity(item.asked_milli) }),
     };
   }
 }

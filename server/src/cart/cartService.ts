@@ -101,6 +101,7 @@ export class CartService {
           throw refuse(`موجودی «${inventory.product_name}» کمتر از مقدار سبد شماست. مقدار آن را کم کنید.`);
         }
       }
+      this.invoices.keepAskedQuantities(cart.id);
       this.invoices.setStage(cart.id, 'waiting', this.clock.now());
       return this.invoices.byId(cart.id)!;
     })();

@@ -32,9 +32,11 @@ export interface ItemRow {
   final_price: number;
   unit: string;
   label: string;
+  /** The quantity at the customer's confirmation; null before it. */
+  asked_milli: number | null;
 }
 
-export type NewItem = Omit<ItemRow, 'id'>;
+export type NewItem = Omit<ItemRow, 'id' | 'asked_milli'>;
 
 export interface OrderDetails {
   paymentType: string;
@@ -85,6 +87,7 @@ export class InvoiceRepository {
            @unit, @label)`,
       ),
       setItemQty: db.prepare<[number, number]>('UPDATE invoice_items SET qty_milli = ? WHERE id = ?'),
+      keepAskedQty: db.prepare<[number]>('UPDATE invoice_items SET asked_milli = qty_milli WHERE invoice_id = ?'),
       deleteItem: db.prepare<[number]>('DELETE FROM invoice_items WHERE id = ?'),
     };
   }
@@ -157,6 +160,11 @@ export class InvoiceRepository {
 
   setItemQty(id: number, milli: number): void {
     this.statements.setItemQty.run(milli, id);
+  }
+
+  /** Keeps each line's quantity as the one the customer asked for. */
+  keepAskedQuantities(invoiceId: number): void {
+    this.statements.keepAskedQty.run(invoiceId);
   }
 
   deleteItem(id: number): void {

@@ -253,4 +253,9 @@ export const migrations: string[] = [
     UNIQUE (invoice_id, inventory_id)
   );
   `,
+  `
+  -- The quantity the customer asked for, kept when the cart is confirmed, so the
+  -- weighed quantity can be shown beside it.
+  ALTER TABLE invoice_items ADD COLUMN asked_milli INTEGER;
+  `,
 ];
