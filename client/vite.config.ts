@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Connect, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // The splash title is drawn in Vazirmatn at once: the built page preloads the font file.
@@ -20,8 +20,22 @@ function preloadAppFont(): Plugin {
   };
 }
 
+// `npm start` and `npm run dev` hand over a config.json that follows their ports; without it public/config.json is served.
+function configFromStart(): Plugin {
+  const text = process.env.KELVARO_CONFIG_JSON;
+  const serve = (server: { middlewares: Connect.Server }) => {
+    if (!text) return;
+    server.middlewares.use('/config.json', (_request, response) => {
+      response.setHeader('Content-Type', 'application/json; charset=utf-8');
+      response.setHeader('Cache-Control', 'no-store');
+      response.end(text);
+    });
+  };
+  return { name: 'kelvaro-config-from-start', configureServer: serve, configurePreviewServer: serve };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadAppFont()],
+  plugins: [react(), preloadAppFont(), configFromStart()],
   build: { target: 'es2022', sourcemap: false },
   server: { port: 5173, strictPort: false },
 });

@@ -1,13 +1,18 @@
 // Starts the reference backend and the app as one process tree; Ctrl-C ends both.
-import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// `npm start` serves the production build (rebuilt when the client's sources
+// changed since the last build); `npm run dev` (--dev) the development server,
+// which reloads the open page whenever a file changes.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
+const client = join(repo, 'client');
 const bin = (name) => join(repo, 'node_modules', '.bin', name);
-const backendPort = process.env.PORT ?? '8000';
-const clientPort = process.env.CLIENT_PORT ?? '5173';
+const dev = process.argv.includes('--dev');
+const backendPort = process.env.PORT || '8000';
+const clientPort = process.env.CLIENT_PORT || '5173';
 const children = [];
 
 function run(label, command, args, options = {}) {
@@ -39,15 +44,51 @@ function stopAll(code) {
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
+/** The newest modification time under the given files and folders. */
+function newest(paths) {
+  let latest = 0;
+  for (const path of paths) {
+    if (!existsSync(path)) continue;
+    const info = statSync(path);
+    if (info.isDirectory()) latest = Math.max(latest, newest(readdirSync(path).map((name) => join(path, name))));
+    else latest = Math.max(latest, info.mtimeMs);
+  }
+  return latest;
+}
+
+function buildWhenStale() {
+  const built = join(client, 'dist', 'index.html');
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package.json'].map((name) =>
+    join(client, name),
+  );
+  if (existsSync(built) && statSync(built).mtimeMs >= newest([...sources, join(repo, 'package-lock.json')])) return;
+  console.log('Building the app (its sources changed since the last build)…');
+  const build = spawnSync(bin('vite'), ['build'], { cwd: client, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+// config.json follows the ports; the other settings are the development file's.
+const config = {
+  ...JSON.parse(readFileSync(join(client, 'public', 'config.json'), 'utf8')),
+  backendBaseUrl: `http://localhost:${backendPort}`,
+  paymentCallbackUrl: `http://localhost:${clientPort}/payment-callback.html?price=`,
+};
+const clientEnv = { ...process.env, KELVARO_CONFIG_JSON: JSON.stringify(config) };
+
+if (!dev) buildWhenStale();
+
 const hasBackend = existsSync(join(repo, 'server', 'src', 'main.ts'));
 if (hasBackend) {
   // Without CLIENT_ORIGIN the backend lets every localhost origin through, whichever name the browser uses.
   run('backend', bin('tsx'), ['server/src/main.ts', '--port', backendPort, '--data', join(repo, 'server', '.data')]);
 }
-run('app', bin('vite'), ['--host', '127.0.0.1', '--port', clientPort, '--strictPort'], { cwd: join(repo, 'client') });
+const served = ['--host', '127.0.0.1', '--port', clientPort, '--strictPort'];
+if (dev) run('app', bin('vite'), served, { cwd: client, env: clientEnv });
+// One `vite preview` per project is allowed unless the lock is bypassed (the journeys may run one).
+else run('app', bin('vite'), ['preview', ...served, '--bypass-lock'], { cwd: client, env: clientEnv });
 
 console.log(`
-Kelvaro shop
+Kelvaro shop${dev ? ' (development server)' : ''}
   app:            http://localhost:${clientPort}/   (open it at a phone size, e.g. 390×844)
   backend:        ${hasBackend ? `http://localhost:${backendPort}/` : 'not built yet: the app shows its connection failure text'}
   sign-in codes:  printed by [backend] below (console SMS sender)
