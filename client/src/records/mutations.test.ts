@@ -42,7 +42,24 @@ function pathsOf(value: Json, at: Segment[] = []): Segment[][] {
 }
 
 // parseJson's markers (not RawNumber) so that they survive structuredClone.
-const replacements: Json[] = [null, 'متن', 7, parseJson('7.0'), parseJson('1e2'), 7.5, true, {}, []];
+const replacements: Json[] = [
+  null,
+  'متن',
+  7,
+  parseJson('7.0'),
+  parseJson('1e2'),
+  7.5,
+  -1,
+  parseJson('1e400'),
+  true,
+  {},
+  [],
+  '',
+  '۱۲۳',
+  '1,250,000',
+  '\uD800',
+  '<img src=x onerror=alert(1)>',
+];
 type Mutation = { kind: 'remove' } | { kind: 'replace'; value: Json };
 
 function mutate(root: Json, path: Segment[], mutation: Mutation): Json {
@@ -56,9 +73,9 @@ function mutate(root: Json, path: Segment[], mutation: Mutation): Json {
   return copy;
 }
 
-/** A record that came back must be whole: no hole left by a skipped field, no NaN from a bad number. */
+/** A record that came back must be whole: no hole left by a skipped field, no NaN or infinity from a bad number. */
 function holesIn(value: unknown, at = 'record'): string[] {
-  if (typeof value === 'number') return Number.isNaN(value) ? [at] : [];
+  if (typeof value === 'number') return Number.isFinite(value) ? [] : [at];
   if (typeof value !== 'object' || value === null) return [];
   return Object.entries(value).flatMap(([key, field]) =>
     field === undefined && !OPTIONAL_FIELDS.has(key) ? [`${at}.${key}`] : holesIn(field, `${at}.${key}`),
@@ -67,6 +84,10 @@ function holesIn(value: unknown, at = 'record'): string[] {
 
 // Fields whose undefined means "none" by design.
 const OPTIONAL_FIELDS = new Set(['logoUrl', 'cart', 'user', 'settings', 'rules']);
+
+// A few thousand answers in every test run; the benchmark's long mode asks for far more.
+const RUNS_PER_READER = Number(process.env['FUZZ_RUNS_PER_READER'] ?? 1000);
+const SEED = Number(process.env['FUZZ_SEED'] ?? 20261220);
 
 describe('mutated answers', () => {
   it.each(Object.keys(readers) as (keyof typeof answerTexts)[])(
@@ -93,8 +114,10 @@ describe('mutated answers', () => {
           }
           expect(holesIn(read)).toEqual([]);
         }),
-        { numRuns: 400 },
+        { numRuns: RUNS_PER_READER, seed: SEED },
       );
     },
+    // About 2 ms an answer for the largest (home) on this machine kind.
+    Math.max(5000, RUNS_PER_READER * 10),
   );
 });
