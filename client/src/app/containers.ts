@@ -8,11 +8,24 @@ import { SignInBloc } from '../account/SignInBloc';
 import { SignInService } from '../account/signInService';
 import { HomeBloc } from '../catalogue/HomeBloc';
 import { HomeService } from '../catalogue/homeService';
+import { ProductDetailsBloc } from '../catalogue/ProductDetailsBloc';
+import { ProductPageService } from '../catalogue/productPageService';
+import { ProductSearchBloc } from '../catalogue/ProductSearchBloc';
+import { ShopBloc } from '../catalogue/ShopBloc';
+import { CartService } from '../cart/cartService';
 import { ContainerRegistry } from './registry';
 
 export function buildContainerRegistry(): ContainerRegistry {
   return new ContainerRegistry()
     .register(HomeBloc, () => new HomeBloc(new HomeService()))
+    .register(ProductDetailsBloc, () => {
+      const cart = new CartService();
+      return new ProductDetailsBloc(new ProductPageService(), (id, qty, inventoryId) =>
+        cart.addToCart(id, qty, inventoryId),
+      );
+    })
+    .register(ProductSearchBloc, () => new ProductSearchBloc())
+    .register(ShopBloc, () => new ShopBloc())
     .register(SignInBloc, () => new SignInBloc(new SignInService()))
     .register(ProfileBloc, () => new ProfileBloc(new ProfileService()))
     .register(CartBloc, () => new CartBloc(new CartService()));

@@ -1,6 +1,7 @@
 // Pages that shared controls open by name, bound once at start.
 import { PhoneEntryPage, ProfilePage, RegistrationPage } from '../account';
 import { HomePage } from '../catalogue/HomePage';
+import { ProductDetailsScreen } from '../catalogue/ProductDetailsScreen';
 import { bindKnownPages } from '../ui/common/knownPages';
 
 export function bindFeaturePages(): void {
@@ -9,5 +10,6 @@ export function bindFeaturePages(): void {
     phoneEntry: () => <PhoneEntryPage />,
     registration: () => <RegistrationPage />,
     profile: () => <ProfilePage />,
+    productDetails: (slug, inventoryId) => <ProductDetailsScreen slug={slug} inventoryId={inventoryId} />,
   });
 }

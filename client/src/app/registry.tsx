@@ -93,3 +93,13 @@ export function useBlocListener<S>(
     return bloc.subscribe(fire);
   }, [bloc]);
 }
+
+/**
+ * A lookup to run later, in a tap handler: the container is built only when a
+ * tap needs it, not when the page that offers the tap is drawn.
+ */
+export function useContainerLookup<T>(type: ContainerType<T>): () => T {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('useContainerLookup used outside <ContainerProvider>');
+  return useCallback(() => registry.get(type), [registry, type]);
+}

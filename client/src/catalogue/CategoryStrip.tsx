@@ -1,8 +1,7 @@
 // The top-level categories as hexagonal tiles; a tap lists the category's products.
 import type { Category } from '../records';
 import { Icon } from '../ui/common/Icon';
-import { usePageContext } from '../ui/nav/pageContext';
-import { openCategoryProducts } from './categories';
+import { useOpenCategoryProducts } from './categories';
 import { roundedHexagonPolygon } from './hexagon';
 import { Picture } from './Picture';
 import './homeSections.css';
@@ -12,7 +11,7 @@ const HEXAGON = roundedHexagonPolygon(TILE, 7);
 
 /** Drawn even when no category is top-level: an empty panel. */
 export function CategoryStrip({ categories }: { categories: readonly Category[] }) {
-  const context = usePageContext();
+  const openCategory = useOpenCategoryProducts();
   return (
     <section className="category-strip" aria-label="دسته بندی ها">
       {categories.map((category, index) => (
@@ -22,7 +21,7 @@ export function CategoryStrip({ categories }: { categories: readonly Category[] 
           className="category-hexagon"
           style={{ clipPath: HEXAGON }}
           aria-label={category.title}
-          onClick={() => openCategoryProducts(context, category.title)}
+          onClick={() => openCategory(category.title)}
         >
           {category.logoUrl === undefined ? (
             <span className="category-hexagon-text">بدون عکس</span>

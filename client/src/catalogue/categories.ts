@@ -1,9 +1,20 @@
 // Opening the products of one category, from the home strip and grid and from the product page.
-import type { PageContext } from '../ui/nav/pageContext';
+import { useContainerLookup } from '../app/registry';
+import { knownPages } from '../ui/common/knownPages';
+import { PageEntry } from '../ui/nav/navigator';
+import { usePageContext, type PageContext } from '../ui/nav/pageContext';
+import { productFilter } from './productSearch';
+import { ShopBloc, ShopFilterApplied } from './ShopBloc';
 
-/**
- * Lists the products whose category is `title` on the category products
- * screen. That screen and its search container are not in the app yet, so a
- * tap on a category does nothing for now.
- */
-export function openCategoryProducts(_context: PageContext, _title: string): void {}
+/** Starts the search of the category `title` and pushes the category products screen. */
+export function openCategoryProducts(context: PageContext, shop: ShopBloc, title: string): void {
+  shop.add(new ShopFilterApplied(productFilter({ category: title })));
+  void context.navigator.push(new PageEntry(knownPages().categoryProducts));
+}
+
+/** `openCategoryProducts` for the calling page; the shop container is looked up on the first tap. */
+export function useOpenCategoryProducts(): (title: string) => void {
+  const context = usePageContext();
+  const shop = useContainerLookup(ShopBloc);
+  return (title) => openCategoryProducts(context, shop(), title);
+}

@@ -43,6 +43,25 @@ export interface ProductPage {
   readonly relatedProducts: Product[];
 }
 
+/** The page a failed product-page request hands back. */
+export function emptyProductPage(): ProductPage {
+  return {
+    product: {
+      id: 0,
+      name: '',
+      slug: '',
+      shortDescription: '',
+      longDescription: '',
+      coverUrl: '',
+      inventories: [],
+      attributes: [],
+      categories: [],
+      gallery: [],
+    },
+    relatedProducts: [],
+  };
+}
+
 export function emptyHomeData(): HomeData {
   return {
     banners: [],

@@ -57,6 +57,7 @@ export {
   type HomeResult,
   type ProductPage,
   emptyHomeData,
+  emptyProductPage,
   readHomeResult,
   readProductPage,
   readProductList,

@@ -17,6 +17,10 @@ export interface KnownPages {
   cart: () => ReactNode;
   /** The product search, under "/shop". */
   shop: () => ReactNode;
+  /** The page of one sale option of a product, under "/productDetails". */
+  productDetails: (slug: string, inventoryId: number) => ReactNode;
+  /** The products of the last category asked for (the side menu's "دسته بندی ها"). */
+  categoryProducts: () => ReactNode;
   /** The checkout of an approved cart. */
   checkout: (cart: Invoice) => ReactNode;
   /** The customer's delivery addresses. */
@@ -40,6 +44,8 @@ const placeholders: KnownPages = {
   profile: () => <PlaceholderPage title="پروفایل" />,
   cart: () => <PlaceholderPage title="سبد خرید" />,
   shop: () => <PlaceholderPage title="فروشگاه" />,
+  productDetails: () => <PlaceholderPage title="محصول" />,
+  categoryProducts: () => <PlaceholderPage title="دسته بندی ها" />,
   checkout: () => <PlaceholderPage title="انتخاب آدرس" />,
   addresses: () => <PlaceholderPage title="آدرس ها" />,
   invoices: () => <PlaceholderPage title="لیست سفارشات" />,
