@@ -12,7 +12,6 @@ import { ProductDetailsBloc } from '../catalogue/ProductDetailsBloc';
 import { ProductPageService } from '../catalogue/productPageService';
 import { ProductSearchBloc } from '../catalogue/ProductSearchBloc';
 import { ShopBloc } from '../catalogue/ShopBloc';
-import { CartService } from '../cart/cartService';
 import { ContainerRegistry } from './registry';
 
 export function buildContainerRegistry(): ContainerRegistry {
