@@ -161,11 +161,31 @@ describe('requests without a valid token', () => {
       .setExpirationTime('1h')
       .sign(new TextEncoder().encode('not-the-secret'));
 
+  // A real customer's token taken apart: header, claims, signature.
+  const parts = () => owner.split('.') as [string, string, string];
+  const encoded = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const claims = () => JSON.parse(Buffer.from(parts()[1], 'base64url').toString()) as Record<string, unknown>;
+
   const tokens: [string, () => Promise<Record<string, string>>][] = [
     ['no header', async () => ({})],
     ['"Bearer null"', async () => bearer('null')],
     ['a forged token', async () => bearer(await forged())],
     ['a staff token', async () => bearer('staff-token-for-tests')],
+    ['an unsigned token ("alg": "none")', async () => bearer(`${encoded({ alg: 'none' })}.${parts()[1]}.`)],
+    [
+      'a token whose header names another algorithm',
+      async () => bearer([encoded({ alg: 'HS512' }), ...parts().slice(1)].join('.')),
+    ],
+    [
+      'a token with its subject changed',
+      async () => bearer([parts()[0], encoded({ ...claims(), sub: '2' }), parts()[2]].join('.')),
+    ],
+    [
+      'a token with its expiry pushed back',
+      async () => bearer([parts()[0], encoded({ ...claims(), exp: 4102444800 }), parts()[2]].join('.')),
+    ],
+    ['a token without its signature', async () => bearer(`${parts()[0]}.${parts()[1]}.`)],
+    ['a token with a blank inside', async () => bearer(`${owner.slice(0, 20)} ${owner.slice(20)}`)],
   ];
 
   it.each(tokens)('%s: every customer endpoint answers HTTP 401 with the envelope', async (_case, headers) => {
