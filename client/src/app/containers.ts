@@ -12,6 +12,8 @@ import { ProductDetailsBloc } from '../catalogue/ProductDetailsBloc';
 import { ProductPageService } from '../catalogue/productPageService';
 import { ProductSearchBloc } from '../catalogue/ProductSearchBloc';
 import { ShopBloc } from '../catalogue/ShopBloc';
+import { InvoicesBloc } from '../orders/InvoicesBloc';
+import { InvoicesService } from '../orders/invoicesService';
 import { ContainerRegistry } from './registry';
 
 export function buildContainerRegistry(): ContainerRegistry {
@@ -27,5 +29,6 @@ export function buildContainerRegistry(): ContainerRegistry {
     .register(ShopBloc, () => new ShopBloc())
     .register(SignInBloc, () => new SignInBloc(new SignInService()))
     .register(ProfileBloc, () => new ProfileBloc(new ProfileService()))
-    .register(CartBloc, () => new CartBloc(new CartService()));
+    .register(CartBloc, () => new CartBloc(new CartService()))
+    .register(InvoicesBloc, () => new InvoicesBloc(new InvoicesService()));
 }

@@ -2,6 +2,7 @@
 import { PhoneEntryPage, ProfilePage, RegistrationPage } from '../account';
 import { HomePage } from '../catalogue/HomePage';
 import { ProductDetailsScreen } from '../catalogue/ProductDetailsScreen';
+import { InvoicesPage } from '../orders/InvoicesPage';
 import { bindKnownPages } from '../ui/common/knownPages';
 
 export function bindFeaturePages(): void {
@@ -11,5 +12,6 @@ export function bindFeaturePages(): void {
     registration: () => <RegistrationPage />,
     profile: () => <ProfilePage />,
     productDetails: (slug, inventoryId) => <ProductDetailsScreen slug={slug} inventoryId={inventoryId} />,
+    invoices: () => <InvoicesPage />,
   });
 }

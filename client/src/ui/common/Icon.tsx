@@ -3,10 +3,12 @@
 import arrowClockwise from 'bootstrap-icons/icons/arrow-clockwise.svg?raw';
 import arrowLeft from 'bootstrap-icons/icons/arrow-left.svg?raw';
 import arrowRight from 'bootstrap-icons/icons/arrow-right.svg?raw';
+import arrowRepeat from 'bootstrap-icons/icons/arrow-repeat.svg?raw';
 import bagDash from 'bootstrap-icons/icons/bag-dash.svg?raw';
 import basket from 'bootstrap-icons/icons/basket.svg?raw';
 import boxArrowInLeft from 'bootstrap-icons/icons/box-arrow-in-left.svg?raw';
 import boxArrowRight from 'bootstrap-icons/icons/box-arrow-right.svg?raw';
+import cartPlus from 'bootstrap-icons/icons/cart-plus.svg?raw';
 import collection from 'bootstrap-icons/icons/collection.svg?raw';
 import dashLg from 'bootstrap-icons/icons/dash-lg.svg?raw';
 import exclamationTriangle from 'bootstrap-icons/icons/exclamation-triangle.svg?raw';
@@ -25,6 +27,7 @@ import phone from 'bootstrap-icons/icons/phone.svg?raw';
 import plusLg from 'bootstrap-icons/icons/plus-lg.svg?raw';
 import share from 'bootstrap-icons/icons/share.svg?raw';
 import shopWindow from 'bootstrap-icons/icons/shop-window.svg?raw';
+import slashLg from 'bootstrap-icons/icons/slash-lg.svg?raw';
 import telephone from 'bootstrap-icons/icons/telephone.svg?raw';
 import xLg from 'bootstrap-icons/icons/x-lg.svg?raw';
 import './Icon.css';
@@ -33,10 +36,12 @@ const glyphs = {
   'arrow-clockwise': arrowClockwise,
   'arrow-left': arrowLeft,
   'arrow-right': arrowRight,
+  'arrow-repeat': arrowRepeat,
   'bag-dash': bagDash,
   basket,
   'box-arrow-in-left': boxArrowInLeft,
   'box-arrow-right': boxArrowRight,
+  'cart-plus': cartPlus,
   collection,
   'dash-lg': dashLg,
   'exclamation-triangle': exclamationTriangle,
@@ -55,6 +60,7 @@ const glyphs = {
   'plus-lg': plusLg,
   share,
   'shop-window': shopWindow,
+  'slash-lg': slashLg,
   telephone,
   'x-lg': xLg,
 } as const;

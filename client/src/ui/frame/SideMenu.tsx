@@ -8,6 +8,8 @@ import { PhoneEntryPage, ProfilePage, RegistrationPage } from '../../account';
 import { sessionStore } from '../../net/session';
 import { linkLauncher } from '../../platform/linkLauncher';
 import { showSignInRequest } from '../common/dialogs';
+import { knownPages } from '../common/knownPages';
+import { openNamedPage } from '../common/pageOpening';
 import { Icon, type IconName } from '../common/Icon';
 import { logoUrl } from '../common/StatusView';
 import { PageEntry } from '../nav/navigator';
@@ -71,7 +73,14 @@ export function SideMenu() {
         <hr className="side-menu-divider" />
         {signedIn && (
           <div className="side-menu-entries">
-            <Entry text="لیست سفارشات" glyph="basket" onPress={notYet} />
+            <Entry
+              text="لیست سفارشات"
+              glyph="basket"
+              onPress={() => {
+                close();
+                void openNamedPage(context, '/orderScreen', knownPages().invoices);
+              }}
+            />
             <Entry text="اضافه کردن آدرس" glyph="geo" onPress={notYet} />
           </div>
         )}

@@ -1,0 +1,137 @@
+// One invoice: its status, total, date and discount, a strip of its lines,
+// and the controls to return it or to order the same goods again.
+import { useReducer, useState, type ReactNode } from 'react';
+import { Picture } from '../catalogue/Picture';
+import { openProductPage } from '../catalogue/productPageOpening';
+import type { InvoiceItem, LoadedInvoice } from '../records';
+import { Icon, decimalText, groupThousands } from '../ui/common';
+import { PageEntry, usePageContext } from '../ui/nav';
+import { discountSum } from './discountSum';
+import { ReturnDialog } from './ReturnDialog';
+import { ReturnDraft } from './returnDraft';
+import './InvoiceCard.css';
+
+export interface InvoiceCardProps {
+  /** The width the card may take. */
+  width: number;
+  invoice: LoadedInvoice;
+  /** Drawn under the lines: the order-again control, when the page offers it. */
+  actions?: ReactNode;
+}
+
+/**
+ * A past order can be handed back once: not one already returned (the only
+ * meaning the client reads from a status), and not a cart still being filled
+ * or weighed.
+ */
+export function canOfferReturn(invoice: LoadedInvoice): boolean {
+  return invoice.user_verification && invoice.admin_verification && !invoice.status.includes('مرجوع');
+}
+
+export function InvoiceCard({ width, invoice, actions }: InvoiceCardProps) {
+  const context = usePageContext();
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [draft] = useState(() => new ReturnDraft());
+  // The status lives in the record; a return that lands after the panel was closed still redraws.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const returned = () => {
+    setPanelOpen(false);
+    redraw();
+  };
+
+  const openReturnDialog = () => {
+    void context.navigator.push(
+      new PageEntry(() => <ReturnDialog invoice={invoice} draft={draft} onReturned={returned} />, { kind: 'dialog' }),
+    );
+  };
+
+  return (
+    <article className="invoice-card" style={{ width }} aria-label={`فاکتور ${invoice.id}`}>
+      <span className="invoice-card-count" aria-label={`${invoice.items.length} قلم`}>
+        #{invoice.items.length}
+      </span>
+      <div className="invoice-card-fields">
+        <div className="invoice-card-column">
+          <Field label="وضعیت :">{invoice.status}</Field>
+          <Field label="مبلغ کل :">
+            <bdi dir="rtl">{`${invoice.total} تومان`}</bdi>
+          </Field>
+        </div>
+        <div className="invoice-card-column">
+          <Field label="تاریخ :">
+            <bdi>{invoice.created_at}</bdi>
+          </Field>
+          <Field label="تخفیف :">
+            <bdi dir="rtl">{`${groupThousands(discountSum(invoice.items))} تومان`}</bdi>
+          </Field>
+        </div>
+      </div>
+      <hr className="invoice-card-divider" />
+      <ul className="invoice-card-lines" aria-label="اقلام فاکتور">
+        {invoice.items.map((item) => (
+          <li key={item.id}>
+            <LineTile item={item} onOpen={() => openProductPage(context, item.product.slug, item.inventory_id)} />
+          </li>
+        ))}
+      </ul>
+      {(actions !== undefined || canOfferReturn(invoice)) && (
+        <div className="invoice-card-actions">
+          {actions}
+          {canOfferReturn(invoice) && (
+            <button type="button" className="invoice-card-return" onClick={() => setPanelOpen(true)}>
+              <Icon name="bag-dash" size={18} />
+              درخواست مرجوعی
+            </button>
+          )}
+        </div>
+      )}
+      {panelOpen && (
+        <div className="invoice-return-panel">
+          <button
+            type="button"
+            className="invoice-return-panel-close"
+            aria-label="بستن"
+            onClick={() => setPanelOpen(false)}
+          >
+            <Icon name="x-lg" size={18} />
+          </button>
+          <button type="button" className="invoice-return-panel-return" onClick={openReturnDialog}>
+            مرجوع
+          </button>
+        </div>
+      )}
+    </article>
+  );
+}
+
+function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="invoice-card-field">
+      <span className="invoice-card-chip">{label}</span>
+      <span className="invoice-card-value">{children}</span>
+    </div>
+  );
+}
+
+function LineTile({ item, onOpen }: { item: InvoiceItem; onOpen: () => void }) {
+  return (
+    <button type="button" className="invoice-line" onClick={onOpen} aria-label={item.product.name}>
+      <span className="invoice-line-qty">
+        <bdi>{decimalText(item.qty)}</bdi>
+      </span>
+      <Picture
+        className="invoice-line-picture"
+        src={item.product.coverUrl}
+        width={70}
+        height={70}
+        fallback={
+          <span className="invoice-line-missing" role="img" aria-label="تصویر بارگذاری نشد">
+            <Icon name="image" size={30} />
+            <Icon name="slash-lg" size={40} className="invoice-line-missing-slash" />
+          </span>
+        }
+      />
+      <bdi className="invoice-line-amount">{groupThousands(item.pay_amount)}</bdi>
+    </button>
+  );
+}

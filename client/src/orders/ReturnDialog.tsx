@@ -1,0 +1,84 @@
+// The dialog that sends the reason for handing back the goods of a past invoice.
+import { useRef } from 'react';
+import { failureDescription } from '../net';
+import type { LoadedInvoice } from '../records';
+import { Icon, LabelledField, showError, showSuccess } from '../ui/common';
+import { usePageContext } from '../ui/nav';
+import { InvoicesService } from './invoicesService';
+import { useReturnDraft, type ReturnDraft } from './returnDraft';
+import './ReturnDialog.css';
+
+export const RETURNED_STATUS = 'مرجوع شده';
+const SUCCESS_SECONDS = 10;
+
+export interface ReturnDialogProps {
+  invoice: LoadedInvoice;
+  draft: ReturnDraft;
+  /** Called after the server accepted the return, once the invoice reads as returned. */
+  onReturned: () => void;
+}
+
+export function ReturnDialog({ invoice, draft, onReturned }: ReturnDialogProps) {
+  const context = usePageContext();
+  const { reason, reasonError } = useReturnDraft(draft);
+  // No busy indicator, but a second press while the first is on its way sends nothing.
+  const sending = useRef(false);
+
+  const close = () => {
+    if (context.navigator.contains(context.entry)) context.navigator.remove(context.entry);
+  };
+
+  const submit = async () => {
+    if (sending.current) return;
+    const typed = draft.value.reason;
+    // Blanks count as a reason; only an empty text is refused.
+    draft.setReasonError(typed.length === 0);
+    if (typed.length === 0) return;
+    sending.current = true;
+    try {
+      const result = await new InvoicesService().returnInvoice({ invoiceId: invoice.id, return_fact: typed });
+      if (result.success) {
+        draft.setReason('');
+        // Local until the next load replaces the record with the server's.
+        invoice.status = RETURNED_STATUS;
+        onReturned();
+        showSuccess(context, result.message, SUCCESS_SECONDS);
+      } else {
+        showError(context, result.message);
+      }
+      close();
+    } catch (error) {
+      console.error('invoice return failed:', error);
+      close();
+      showError(context, failureDescription(error));
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return (
+    <div className="return-dialog" dir="rtl">
+      <h2 className="return-dialog-title">مرجوع کالا</h2>
+      <p className="return-dialog-hint">فیلد های خواسته شده را با دقت پر کنید</p>
+      <LabelledField
+        value={reason}
+        onChanged={(text) => draft.setReason(text)}
+        keyboard="text"
+        label="دلیل مرجوع"
+        maxLines={3}
+        height={96}
+        textDirection="rtl"
+        prefixIcon={<Icon name="arrow-repeat" size={20} />}
+        hasError={reasonError}
+      />
+      <div className="return-dialog-buttons">
+        <button type="button" className="return-dialog-cancel" onClick={close}>
+          لغو
+        </button>
+        <button type="button" className="return-dialog-send" onClick={() => void submit()}>
+          مرجوع
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,3 @@
+export { InvoicesPage } from './InvoicesPage';
+export { InvoicesBloc } from './InvoicesBloc';
+export { InvoicesService } from './invoicesService';
