@@ -66,7 +66,7 @@ export function ProductCard({ product, inventory, article, referenceWidth, cardW
               <Toman amount={inventory.finalPrice} className="product-card-final-price" />
             </div>
           </div>
-          <CardQuantityRow inventory={inventory} referenceWidth={referenceWidth} />
+          <CardQuantityRow productId={product.id} inventory={inventory} referenceWidth={referenceWidth} />
         </>
       ) : (
         <div className="product-card-bar" aria-hidden="true">

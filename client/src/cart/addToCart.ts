@@ -1,0 +1,57 @@
+// Adding goods to the cart from outside the cart page (a product card, "order
+// again"): the sign-in and cart-stage checks, then the request, with the
+// outcome shown as a floating message.
+import { appData } from '../app/appData';
+import { sessionStore } from '../net';
+import { cartStage } from '../records';
+import { showSignInRequest } from '../ui/common/dialogs';
+import { showError, showInfo, showSuccess, showWarning } from '../ui/common/messages';
+import type { PageContext } from '../ui/nav/pageContext';
+import { UNEXPECTED_ERROR_TEXT } from './CartBloc';
+import { CartService } from './cartService';
+
+export const CART_PROCESSING_TEXT = 'سبد خرید شما در حال پردازش است!';
+export const ENTER_QUANTITY_TEXT = 'تعداد را وارد کنید!';
+
+/** The cart the customer has already confirmed takes no more goods. */
+export function isCartLocked(): boolean {
+  const cart = appData.currentUser.cart;
+  return cart !== undefined && cartStage(cart) !== 'open';
+}
+
+/**
+ * Puts `quantity` of one sale option into the cart. A missing or zero quantity
+ * is asked for instead of being sent for the server to refuse. On success the
+ * answer becomes the customer's cart.
+ */
+export async function addGoodsToCart(
+  context: PageContext,
+  productId: number,
+  quantity: number | undefined,
+  inventoryId: number,
+  service: Pick<CartService, 'addToCart'> = new CartService(),
+): Promise<void> {
+  try {
+    if (!(await sessionStore.isSignedIn())) {
+      void showSignInRequest(context);
+      return;
+    }
+    if (isCartLocked()) {
+      showInfo(context, CART_PROCESSING_TEXT);
+      return;
+    }
+    if (quantity === undefined || !(quantity > 0)) {
+      showWarning(context, ENTER_QUANTITY_TEXT);
+      return;
+    }
+    const result = await service.addToCart(productId, quantity, inventoryId);
+    if (result.success) {
+      appData.currentUser.cart = result.data;
+      showSuccess(context, result.message);
+    } else {
+      showError(context, result.message);
+    }
+  } catch {
+    showError(context, UNEXPECTED_ERROR_TEXT);
+  }
+}

@@ -1,0 +1,76 @@
+// The stepping of quantities in whole and half units, shared by the card's
+// quantity row, the product page's add bar and the cart lines, and the stock
+// check of the card's and the bar's field.
+import { quantityText, toLatinDigits } from '../ui/common/numbers';
+
+export const STOCK_WARNING = 'بیشتر از این تعداد در انبار موجود نیست';
+export const LINE_MINIMUM_WARNING = 'بیشتراز این کم نمی شود!';
+
+/** A field's text as a number; an unreadable text counts as 0. */
+export function fieldNumber(text: string): number {
+  const value = Number(text.trim());
+  return text.trim() === '' || !Number.isFinite(value) ? 0 : value;
+}
+
+// Server quantities are kept in thousandths; stepping 1.35 down must give 0.35, not 0.35000000000000003.
+const roundQuantity = (value: number) => Math.round(value * 1000) / 1000;
+
+/** A step that either gives the field's new text or is refused with a warning. */
+export type FieldStep = { readonly text: string } | { readonly warning: string };
+
+/** Plus on a card or the bar: empty → "0.5" unchecked; below 1 → 1; else one more; never above the stock. */
+export function fieldPlus(text: string, stockLimit: number): FieldStep {
+  if (text === '') return { text: quantityText(0.5) };
+  const x = fieldNumber(text);
+  const next = x < 1 ? 1 : roundQuantity(x + 1);
+  return next > stockLimit ? { warning: STOCK_WARNING } : { text: quantityText(next) };
+}
+
+/** Minus on a card or the bar: down to 1, then 0.5, then the empty field; an empty field stays empty. */
+export function fieldMinus(text: string): string {
+  if (text === '') return '';
+  const x = fieldNumber(text);
+  if (x > 1) return quantityText(roundQuantity(x - 1));
+  if (x > 0.5) return quantityText(0.5);
+  return '';
+}
+
+/** Plus on a cart line; the server checks the stock. */
+export function linePlus(x: number): number {
+  return x < 1 ? 1 : roundQuantity(x + 1);
+}
+
+/** Minus on a cart line; undefined when the line is at 0.5 or below and cannot go lower. */
+export function lineMinus(x: number): number | undefined {
+  if (x > 1) return roundQuantity(x - 1);
+  if (x > 0.5) return 0.5;
+  return undefined;
+}
+
+/** What an edit typed into the field leaves: the text to keep, or a refusal (with a warning when the stock is short). */
+export type FieldEdit = { readonly text: string } | { readonly refused: true; readonly warning?: string };
+
+/**
+ * `StockLimitFilter`: only the digits 0–9 can be typed (Persian and Arabic-Indic
+ * digits are taken as theirs); a number above the stock is refused with the
+ * warning. A text with a decimal separator ("۲٫۵" pasted) is refused whole, so
+ * its digits never run together into 25.
+ */
+export function stockLimitFilter(typed: string, stockLimit: number): FieldEdit {
+  const latin = toLatinDigits(typed);
+  if (/[.,٫٬]/.test(latin) && /\d/.test(latin)) return { refused: true };
+  const digits = latin.replace(/[^0-9]/g, '');
+  if (digits === '') return { text: '' };
+  return fieldNumber(digits) > stockLimit ? { refused: true, warning: STOCK_WARNING } : { text: digits };
+}
+
+/** A change of a line's total: price × change to the nearest Toman, halves away from zero. */
+export function amountChange(finalPrice: number, change: number): number {
+  const exact = finalPrice * change;
+  return Math.sign(exact) * Math.round(Math.abs(exact));
+}
+
+/** What a deleted line took off the total: unit amount × quantity, cut to a whole number. */
+export function lineAmount(payAmount: number, qty: number): number {
+  return Math.trunc(payAmount * qty);
+}
