@@ -1,4 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { fakeBackend } from '../../test/backend';
@@ -71,6 +72,19 @@ describe('home sections', () => {
     showHome(answer);
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(document.querySelector('.home-sections')).toBeNull();
+  });
+
+  it("sends the home request again from the failure view's retry button", async () => {
+    let calls = 0;
+    server.use(
+      http.get(`${TEST_BASE_URL}/`, () => (++calls === 1 ? HttpResponse.error() : HttpResponse.json(homeAnswer({})))),
+    );
+    const registry = new ContainerRegistry().register(HomeBloc, () => new HomeBloc(new HomeService(), () => {}));
+    renderInStack(() => <HomePage />, { registry, name: '/home' });
+    expect(await screen.findByText('مشکل در برقراری ارتباط!')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    await waitFor(() => expect(document.querySelector('.home-sections')).not.toBeNull());
+    expect(calls).toBe(2);
   });
 });
 

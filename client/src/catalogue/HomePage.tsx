@@ -8,6 +8,7 @@ import { appVersion } from '../app/version';
 import { linkLauncher } from '../platform/linkLauncher';
 import type { HomeData } from '../records';
 import { showConfirmDialog } from '../ui/common/dialogs';
+import { Icon } from '../ui/common/Icon';
 import { StatusView } from '../ui/common/StatusView';
 import { PageFrame, type FrameContent } from '../ui/frame/PageFrame';
 import type { Navigator } from '../ui/nav/navigator';
@@ -40,7 +41,16 @@ function HomeBody({ frame }: { frame: FrameContent }) {
 
   const { width, height } = frame;
   if (state instanceof HomeLoaded) return <HomeSections data={state.result.data} frame={frame} />;
-  if (state instanceof HomeFailed) return <StatusView width={width} height={height} text={state.message} />;
+  if (state instanceof HomeFailed) {
+    // The page reloads on no timer and no pull; a failed load needs a way out other than the home button.
+    const retry = (
+      <button type="button" className="home-retry" onClick={() => bloc.add(new HomeLoadRequested())}>
+        <Icon name="arrow-clockwise" size={20} />
+        <span>تلاش دوباره</span>
+      </button>
+    );
+    return <StatusView width={width} height={height} text={state.message} extra={retry} />;
+  }
   if (state instanceof HomeInitial) return <StatusView width={width} height={height} text={HOME_INITIAL_TEXT} />;
   return <StatusView width={width} height={height} />;
 }
