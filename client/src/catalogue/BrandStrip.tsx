@@ -8,7 +8,8 @@ export function BrandStrip({ brands }: { brands: readonly Brand[] }) {
   return (
     <section className="brand-strip">
       <h2 className="brand-strip-title">فروشگاهای ما</h2>
-      <div className="brand-strip-list" dir="rtl">
+      {/* Focusable, so a keyboard can scroll the logos (they are not buttons). */}
+      <div className="brand-strip-list" dir="rtl" role="region" aria-label="فروشگاهای ما" tabIndex={0}>
         {brands.map((brand, index) => (
           <span key={index} className="brand-strip-logo">
             <Picture

@@ -20,7 +20,8 @@ export function CategoryStrip({ categories }: { categories: readonly Category[] 
           type="button"
           className="category-hexagon"
           style={{ clipPath: HEXAGON }}
-          aria-label={category.title}
+          // Without a logo the name holds the text drawn in the tile too.
+          aria-label={category.logoUrl === undefined ? `${category.title}، بدون عکس` : category.title}
           onClick={() => openCategory(category.title)}
         >
           {category.logoUrl === undefined ? (

@@ -98,7 +98,7 @@ describe('home categories', () => {
     [
       'top-level in the strip, sub-categories in the grid',
       [categoryJson('میوه', null, '/media/c.png'), categoryJson('سیب', 1), categoryJson('سبزی', 0)],
-      ['میوه', 'سبزی'],
+      ['میوه', 'سبزی، بدون عکس'],
       ['سیب'],
     ],
     ['no top-level category: an empty strip', [categoryJson('سیب', 1, '/media/c.png')], [], ['سیب']],
@@ -111,9 +111,9 @@ describe('home categories', () => {
     if (grid.length === 0) expect(document.querySelector('.category-grid')).toBeNull();
   });
 
-  it('shows "بدون عکس" in the strip and in the grid for a category without logo', async () => {
+  it('shows "بدون عکس" in the strip and in the grid for a category without logo, and names the tile with it', async () => {
     showHome(homeAnswer({ categories: [categoryJson('میوه'), categoryJson('سیب', 1)] }));
-    const strip = await screen.findByRole('button', { name: 'میوه' });
+    const strip = await screen.findByRole('button', { name: 'میوه، بدون عکس' });
     expect(within(strip).getByText('بدون عکس')).toBeInTheDocument();
     const tile = screen.getByText('سیب').closest('button')!;
     expect(within(tile).getByText('بدون عکس')).toBeInTheDocument();

@@ -8,6 +8,7 @@ const row = (cards: readonly { key: string }[]) => (
     itemWidth={150}
     gap={8}
     height={100}
+    label="قفسه"
     itemKey={(index) => cards[index]!.key}
     renderItem={(index) => <span>{cards[index]!.key}</span>}
   />

@@ -12,6 +12,8 @@ export interface LazyRowProps {
   padding?: number;
   renderItem: (index: number) => ReactNode;
   itemKey: (index: number) => string;
+  /** Names the row, which takes the keyboard focus so its arrow keys scroll it. */
+  label: string;
   className?: string;
 }
 
@@ -31,7 +33,17 @@ function rangeFor(offset: number, viewWidth: number, stride: number, count: numb
   };
 }
 
-export function LazyRow({ count, itemWidth, gap, height, padding = 0, renderItem, itemKey, className }: LazyRowProps) {
+export function LazyRow({
+  count,
+  itemWidth,
+  gap,
+  height,
+  padding = 0,
+  renderItem,
+  itemKey,
+  label,
+  className,
+}: LazyRowProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const stride = itemWidth + gap;
   const [range, setRange] = useState<Range>(() =>
@@ -74,7 +86,15 @@ export function LazyRow({ count, itemWidth, gap, height, padding = 0, renderItem
 
   const contentWidth = count === 0 ? 0 : padding * 2 + count * stride - gap;
   return (
-    <div ref={scroller} className={className ? `lazy-row ${className}` : 'lazy-row'} style={{ height }} dir="rtl">
+    <div
+      ref={scroller}
+      className={className ? `lazy-row ${className}` : 'lazy-row'}
+      style={{ height }}
+      dir="rtl"
+      role="region"
+      aria-label={label}
+      tabIndex={0}
+    >
       <div className="lazy-row-content" style={{ width: contentWidth }}>
         {items}
       </div>

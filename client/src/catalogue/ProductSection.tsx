@@ -54,6 +54,7 @@ export function ProductSection({ title, width, height, shelfItems, products, art
         gap={CARD_GAP}
         padding={LIST_PADDING}
         height={listHeight}
+        label={title}
         itemKey={(index) => cards[index]!.key}
         renderItem={(index) => <CardOf card={cards[index]!} referenceWidth={referenceWidth} cardWidth={cardWidth} />}
       />
