@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -10,21 +11,49 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
   '.woff2': 'font/woff2',
 };
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg']);
+// Vite names built files name-<hash>.ext: they never change under that name.
+const HASHED = /^\/assets\/[^/]+-[\w-]{8,}\.\w+$/;
 
-/** Serves the built client with an index.html fallback, and config.json from memory. */
-export async function serveClient(root: string, port: number, config: object): Promise<Server> {
+/**
+ * Serves the built client as a web server would: gzip when asked, hashed files
+ * cached for good, an index.html fallback, config.json from memory, and any
+ * extra pages put into `pages` (path → HTML) while it runs.
+ */
+export async function serveClient(
+  root: string,
+  port: number,
+  config: object,
+  pages: ReadonlyMap<string, string> = new Map(),
+): Promise<Server> {
   const configText = JSON.stringify(config);
+  const zipped = new Map<string, Buffer>();
   const server = createServer((request, response) => {
     void (async () => {
       const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-      if (path === '/config.json') {
-        response.writeHead(200, { 'content-type': TYPES['.json'], 'cache-control': 'no-store' });
-        response.end(configText);
-        return;
-      }
+      const gzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+      const send = (key: string, type: string, body: Buffer, cache: string) => {
+        const headers: Record<string, string> = {
+          'content-type': type,
+          'cache-control': cache,
+          vary: 'accept-encoding',
+        };
+        if (gzip && COMPRESSIBLE.has(extname(key) || '.html')) {
+          let packed = zipped.get(key);
+          if (!packed) zipped.set(key, (packed = gzipSync(body, { level: 9 })));
+          headers['content-encoding'] = 'gzip';
+          body = packed;
+        }
+        response.writeHead(200, headers);
+        response.end(body);
+      };
+      if (path === '/config.json') return send(path, TYPES['.json']!, Buffer.from(configText), 'no-store');
+      const page = pages.get(path);
+      if (page !== undefined) return send(path, TYPES['.html']!, Buffer.from(page), 'no-cache');
       let file = normalize(join(root, path));
       if (!file.startsWith(root + sep) && file !== root) {
         response.writeHead(403).end();
@@ -33,8 +62,8 @@ export async function serveClient(root: string, port: number, config: object): P
       const found = await stat(file).catch(() => undefined);
       if (!found || found.isDirectory()) file = join(root, 'index.html');
       const body = await readFile(file);
-      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      response.end(body);
+      const cache = HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+      send(file, TYPES[extname(file)] ?? 'application/octet-stream', body, cache);
     })().catch(() => response.writeHead(500).end());
   });
   await new Promise<void>((resolve, reject) => {

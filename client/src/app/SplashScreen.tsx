@@ -10,7 +10,11 @@ export const SPLASH_MILLISECONDS = 3000;
 export function SplashScreen() {
   const context = usePageContext();
   useEffect(() => {
-    const timer = setTimeout(() => openHomeAlone(context), SPLASH_MILLISECONDS);
+    const timer = setTimeout(() => {
+      // Named for performance tools: the home's own time starts here.
+      performance.mark('splash-end');
+      openHomeAlone(context);
+    }, SPLASH_MILLISECONDS);
     return () => clearTimeout(timer);
     // One timer for the life of the screen, whatever redraws happen meanwhile.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -26,6 +26,7 @@ export function CarouselCard({ item, height, eager }: { item: CarouselItem; heig
         height={height / 4.5}
         fit="fill"
         eager={eager}
+        timingName={eager ? 'home-first-picture' : undefined}
         className="carousel-card-picture"
         fallback={<Icon name="image" size={32} />}
       />

@@ -11,10 +11,21 @@ export interface PictureProps {
   className?: string;
   /** For the first pictures of the page; all others load as they come near the screen. */
   eager?: boolean;
+  /** Names the picture for the browser's element timing, so the moment it is drawn can be measured. */
+  timingName?: string;
 }
 
 /** A network picture in a box of fixed size, so nothing moves when it arrives or fails. */
-export function Picture({ src, width, height, fit = 'cover', fallback, className, eager = false }: PictureProps) {
+export function Picture({
+  src,
+  width,
+  height,
+  fit = 'cover',
+  fallback,
+  className,
+  eager = false,
+  timingName,
+}: PictureProps) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
   if (failed === src) {
     return (
@@ -33,6 +44,7 @@ export function Picture({ src, width, height, fit = 'cover', fallback, className
       draggable={false}
       style={{ width, height, objectFit: fit }}
       onError={() => setFailed(src)}
+      {...(timingName ? { elementtiming: timingName } : {})}
     />
   );
 }

@@ -1,0 +1,77 @@
+// npm run bench: the performance figures of the shop in one table, each beside its budget.
+// Exits with 1 when a budget is missed. With --quick (as npm test runs it) every figure is
+// measured once, to show the benchmark works; its figures then never fail the run.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { cpus, loadavg, tmpdir, totalmem } from 'node:os';
+import { join } from 'node:path';
+import { repo, startBackend, type RunningBackend } from '../support/backend.ts';
+import { freePort } from '../support/ports.ts';
+import { serveClient } from '../support/static-server.ts';
+import { browserFigures, staticHomeOf } from './browser.ts';
+import { bundleFigures } from './bundle.ts';
+import { passes, table, type Figure } from './figures.ts';
+import { lighthouseFigures } from './lighthouse.ts';
+import { launchBrowser } from './phone.ts';
+import { readerFigures } from './readers.ts';
+import { serverFigures } from './server.ts';
+import { profileText } from './trace.ts';
+
+const quick = process.argv.includes('--quick');
+const runs = quick
+  ? { lighthouse: 1, lighthouseHome: 0, races: 1, idleMs: 3000, loadSeconds: 1 }
+  : { lighthouse: 5, lighthouseHome: 5, races: 7, idleMs: 10_000, loadSeconds: 5 };
+
+const STATIC_HOME = '/bench/static-home.html';
+
+async function main(): Promise<number> {
+  const dist = join(repo, 'client', 'dist');
+  const data = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'));
+  const loadBefore = loadavg()[0]!;
+  let backend: RunningBackend | undefined;
+  let client: Server | undefined;
+  const browser = await launchBrowser();
+  try {
+    const clientPort = await freePort();
+    const clientUrl = `http://127.0.0.1:${clientPort}`;
+    backend = await startBackend({
+      dataDir: join(data, 'store'),
+      env: { CLIENT_ORIGIN: clientUrl, LOG_LEVEL: 'error' },
+    });
+    const config = JSON.parse(readFileSync(join(repo, 'client', 'public', 'config.json'), 'utf8')) as object;
+    const pages = new Map<string, string>();
+    client = await serveClient(dist, clientPort, { ...config, backendBaseUrl: backend.url }, pages);
+
+    const inBrowser = async () => {
+      pages.set(STATIC_HOME, await staticHomeOf(browser, clientUrl));
+      return browserFigures(browser, clientUrl, clientUrl + STATIC_HOME, runs);
+    };
+    const inLighthouse = () => lighthouseFigures(clientUrl, runs.lighthouse, runs.lighthouseHome);
+    const underLoad = () => serverFigures(backend!.url, runs.loadSeconds);
+    // A quick run only shows that every part works, so its parts may share the machine; a
+    // full run measures one part at a time.
+    const [measured, scores, answers] = quick
+      ? await Promise.all([inBrowser(), inLighthouse(), underLoad()])
+      : [await inBrowser(), await inLighthouse(), await underLoad()];
+    const figures: Figure[] = [...bundleFigures(dist), ...readerFigures(), ...measured.figures, ...scores, ...answers];
+
+    const machine =
+      `${cpus().length} cores, ${Math.round(totalmem() / 2 ** 30)} GiB, Node ${process.versions.node}, ` +
+      `Chromium ${browser.version()}, load average ${loadBefore.toFixed(1)} → ${loadavg()[0]!.toFixed(1)}`;
+    console.log(`\nKelvaro benchmark${quick ? ' (quick: one run each, figures not judged)' : ''}; ${machine}\n`);
+    console.log(table(figures));
+    console.log(`\n${profileText(measured.profile)}`);
+    const missed = figures.filter((f) => !passes(f));
+    if (missed.length === 0) console.log('\nevery budget met');
+    else console.log(`\n${missed.length} budget(s) missed: ${missed.map((f) => f.name).join('; ')}`);
+    return missed.length > 0 && !quick ? 1 : 0;
+  } finally {
+    await browser.close();
+    client?.closeAllConnections();
+    if (client) await new Promise<void>((resolve) => client!.close(() => resolve()));
+    await backend?.stop();
+    rmSync(data, { recursive: true, force: true });
+  }
+}
+
+process.exitCode = await main();
