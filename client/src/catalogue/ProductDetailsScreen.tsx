@@ -1,5 +1,6 @@
 // The page of one sale option of a product (route "/productDetails").
 import { useEffect, useRef, useState } from 'react';
+import { AddToCartBar } from '../cart/AddToCartBar';
 import { useBlocListener, useBlocState, useContainer } from '../app/registry';
 import type { ProductInventory, ProductPage } from '../records';
 import { Toman } from '../ui/common/Amount';
@@ -17,6 +18,7 @@ import {
   ProductDetailsBloc,
   ProductPageAddFailed,
   ProductPageAdded,
+  ProductPageAddToCart,
   ProductPageAdding,
   ProductPageFailed,
   ProductPageLoaded,
@@ -98,6 +100,7 @@ function ProductDetailsContent({
   frame: FrameContent;
 }) {
   const openCategory = useOpenCategoryProducts();
+  const bloc = useContainer(ProductDetailsBloc);
   const { product, relatedProducts } = page;
   const inventory = product.inventories.find((candidate) => candidate.id === inventoryId);
   // A sale option the product does not have, or a stock that is no number: the page stays empty.
@@ -127,8 +130,17 @@ function ProductDetailsContent({
       <div className="product-details-gap--wide" />
       <div className="product-details-buy">
         <Toman amount={inventory.finalPrice} className="product-details-price" />
-        {/* The cart's AddToCartBar (stock, width, product id, sale option id) goes here. */}
-        <div className="product-details-bar" data-stock={stock} />
+        <div className="product-details-bar">
+          <AddToCartBar
+            stockLimit={stock}
+            width={width}
+            productId={product.id}
+            inventoryId={inventory.id}
+            onAdd={(productId, quantity, saleOptionId) =>
+              bloc.add(new ProductPageAddToCart(productId, quantity, saleOptionId))
+            }
+          />
+        </div>
       </div>
       {product.shortDescription !== '' && (
         <>
