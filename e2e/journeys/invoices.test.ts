@@ -1,0 +1,112 @@
+import { expect, test, type Page } from '@playwright/test';
+import { shopUrl, snap } from '../support/shop.ts';
+import { Customer } from '../support/storeApi.ts';
+
+const PHONE = '09127770015';
+const ORDERED = 'سفارش ثبت شد، پرداخت درب محل';
+const REASON = 'سیب ها له شده بودند';
+
+const invoicesPage = (page: Page) => page.locator('[data-route="/orderScreen"]');
+const message = (page: Page) => page.locator('.message-text');
+
+async function settled(page: Page) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((motion) => motion.finished)));
+}
+
+async function openInvoices(page: Page) {
+  await page.getByRole('button', { name: 'منو' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.getByRole('button', { name: 'لیست سفارشات' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(invoicesPage(page).getByRole('article').first()).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await settled(page);
+}
+
+const fieldValue = (card: ReturnType<Page['locator']>, label: string) =>
+  card.locator('.invoice-card-field', { hasText: label }).locator('.invoice-card-value');
+
+test('orders placed with the store are listed with their lines and status, and one is returned', async ({ page }) => {
+  const customer = await Customer.signIn(PHONE);
+  const [apples, oranges, third] = await customer.saleOptions();
+  await customer.add(apples!, '2.0');
+  await customer.add(oranges!, '1.5');
+  const first = await customer.orderCart();
+  await customer.add(third!, '1.0');
+  const second = await customer.orderCart();
+
+  await customer.openShop(page, shopUrl());
+  await openInvoices(page);
+
+  // Newest first, each with the status the store set and its lines.
+  const cards = invoicesPage(page).getByRole('article');
+  await expect(cards).toHaveCount(2);
+  const older = invoicesPage(page).getByRole('article', { name: `فاکتور ${first}` });
+  const newer = invoicesPage(page).getByRole('article', { name: `فاکتور ${second}` });
+  await expect(cards.first()).toHaveAttribute('aria-label', `فاکتور ${second}`);
+  await expect(fieldValue(older, 'وضعیت')).toHaveText(ORDERED);
+  await expect(older.getByText('#2')).toBeVisible();
+  await expect(older.locator('.invoice-line-qty')).toHaveText(['2.0', '1.5']);
+  await expect(newer.locator('.invoice-line-qty')).toHaveText(['1.0']);
+  await expect(older.getByRole('button', { name: apples!.name })).toBeVisible();
+  // Pictures drawn, not their stand-ins.
+  await expect
+    .poll(() =>
+      older.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toBe(true);
+  // Nothing sticks out sideways.
+  expect(
+    await invoicesPage(page)
+      .locator('.page-frame-body')
+      .evaluate((body) => body.scrollWidth - body.clientWidth),
+  ).toBeLessThanOrEqual(0);
+  await snap(page, 'invoices-list');
+
+  // A line opens its product page; back returns to the list.
+  await older.getByRole('button', { name: apples!.name }).click();
+  await expect(page.locator('[data-route="/productDetails"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-route="/productDetails"]')).toHaveCount(0);
+  await expect(older).toBeVisible();
+
+  // The return: the card's button opens the panel, its "مرجوع" the dialog.
+  await older.getByRole('button', { name: 'درخواست مرجوعی' }).click();
+  await expect(older.locator('.invoice-return-panel')).toBeVisible();
+  await snap(page, 'invoices-return-panel');
+  await older.getByRole('button', { name: 'مرجوع', exact: true }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('مرجوع کالا')).toBeVisible();
+
+  // An empty reason is refused in place; "لغو" keeps what was typed.
+  await dialog.getByRole('button', { name: 'مرجوع', exact: true }).click();
+  await expect(dialog.getByLabel('دلیل مرجوع')).toHaveAttribute('aria-invalid', 'true');
+  await settled(page);
+  await snap(page, 'invoices-return-empty-reason');
+  await dialog.getByLabel('دلیل مرجوع').fill(REASON);
+  await dialog.getByRole('button', { name: 'لغو' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await older.getByRole('button', { name: 'مرجوع', exact: true }).click();
+  await expect(page.getByRole('dialog').getByLabel('دلیل مرجوع')).toHaveValue(REASON);
+  await settled(page);
+  await snap(page, 'invoices-return-dialog');
+
+  await page.getByRole('dialog').getByRole('button', { name: 'مرجوع', exact: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(message(page)).toHaveText('درخواست مرجوعی شما ثبت شد.');
+  await expect(fieldValue(older, 'وضعیت')).toHaveText('مرجوع شده');
+  await expect(older.locator('.invoice-return-panel')).toHaveCount(0);
+  await expect(older.getByRole('button', { name: 'درخواست مرجوعی' })).toHaveCount(0);
+  await settled(page);
+  await snap(page, 'invoices-returned');
+
+  // Opened again, the list is the server's: the return was kept there too.
+  await page.goBack();
+  await openInvoices(page);
+  await expect(fieldValue(invoicesPage(page).getByRole('article', { name: `فاکتور ${first}` }), 'وضعیت')).toHaveText(
+    'مرجوع شده',
+  );
+  await expect(fieldValue(invoicesPage(page).getByRole('article', { name: `فاکتور ${second}` }), 'وضعیت')).toHaveText(
+    ORDERED,
+  );
+});
