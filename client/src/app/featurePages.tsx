@@ -3,6 +3,7 @@ import { PhoneEntryPage, ProfilePage, RegistrationPage } from '../account';
 import { HomePage } from '../catalogue/HomePage';
 import { ProductDetailsScreen } from '../catalogue/ProductDetailsScreen';
 import { InvoicesPage } from '../orders/InvoicesPage';
+import { AddressPage } from '../orders';
 import { bindKnownPages } from '../ui/common/knownPages';
 
 export function bindFeaturePages(): void {
@@ -13,5 +14,6 @@ export function bindFeaturePages(): void {
     profile: () => <ProfilePage />,
     productDetails: (slug, inventoryId) => <ProductDetailsScreen slug={slug} inventoryId={inventoryId} />,
     invoices: () => <InvoicesPage />,
+    addresses: () => <AddressPage />,
   });
 }

@@ -9,8 +9,11 @@ import basket from 'bootstrap-icons/icons/basket.svg?raw';
 import boxArrowInLeft from 'bootstrap-icons/icons/box-arrow-in-left.svg?raw';
 import boxArrowRight from 'bootstrap-icons/icons/box-arrow-right.svg?raw';
 import cartPlus from 'bootstrap-icons/icons/cart-plus.svg?raw';
+import checkCircle from 'bootstrap-icons/icons/check-circle.svg?raw';
 import collection from 'bootstrap-icons/icons/collection.svg?raw';
+import crosshair from 'bootstrap-icons/icons/crosshair.svg?raw';
 import dashLg from 'bootstrap-icons/icons/dash-lg.svg?raw';
+import envelope from 'bootstrap-icons/icons/envelope.svg?raw';
 import exclamationTriangle from 'bootstrap-icons/icons/exclamation-triangle.svg?raw';
 import geo from 'bootstrap-icons/icons/geo.svg?raw';
 import geoAlt from 'bootstrap-icons/icons/geo-alt.svg?raw';
@@ -19,6 +22,7 @@ import image from 'bootstrap-icons/icons/image.svg?raw';
 import infoCircle from 'bootstrap-icons/icons/info-circle.svg?raw';
 import list from 'bootstrap-icons/icons/list.svg?raw';
 import lock from 'bootstrap-icons/icons/lock.svg?raw';
+import map from 'bootstrap-icons/icons/map.svg?raw';
 import person from 'bootstrap-icons/icons/person.svg?raw';
 import personAdd from 'bootstrap-icons/icons/person-add.svg?raw';
 import personCircle from 'bootstrap-icons/icons/person-circle.svg?raw';
@@ -29,6 +33,8 @@ import share from 'bootstrap-icons/icons/share.svg?raw';
 import shopWindow from 'bootstrap-icons/icons/shop-window.svg?raw';
 import slashLg from 'bootstrap-icons/icons/slash-lg.svg?raw';
 import telephone from 'bootstrap-icons/icons/telephone.svg?raw';
+import trash from 'bootstrap-icons/icons/trash.svg?raw';
+import xCircle from 'bootstrap-icons/icons/x-circle.svg?raw';
 import xLg from 'bootstrap-icons/icons/x-lg.svg?raw';
 import './Icon.css';
 
@@ -42,8 +48,11 @@ const glyphs = {
   'box-arrow-in-left': boxArrowInLeft,
   'box-arrow-right': boxArrowRight,
   'cart-plus': cartPlus,
+  'check-circle': checkCircle,
   collection,
+  crosshair,
   'dash-lg': dashLg,
+  envelope,
   'exclamation-triangle': exclamationTriangle,
   geo,
   'geo-alt': geoAlt,
@@ -52,6 +61,7 @@ const glyphs = {
   'info-circle': infoCircle,
   list,
   lock,
+  map,
   person,
   'person-add': personAdd,
   'person-circle': personCircle,
@@ -62,6 +72,8 @@ const glyphs = {
   'shop-window': shopWindow,
   'slash-lg': slashLg,
   telephone,
+  trash,
+  'x-circle': xCircle,
   'x-lg': xLg,
 } as const;
 

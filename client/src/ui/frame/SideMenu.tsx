@@ -12,7 +12,7 @@ import { knownPages } from '../common/knownPages';
 import { openNamedPage } from '../common/pageOpening';
 import { Icon, type IconName } from '../common/Icon';
 import { logoUrl } from '../common/StatusView';
-import { PageEntry } from '../nav/navigator';
+import { PageEntry, SlideInRoute } from '../nav/navigator';
 import { usePageContext } from '../nav/pageContext';
 import { AboutPage } from './AboutPage';
 import { shareApp, showHelpDialog, showStoreChooser } from './menuActions';
@@ -81,7 +81,14 @@ export function SideMenu() {
                 void openNamedPage(context, '/orderScreen', knownPages().invoices);
               }}
             />
-            <Entry text="اضافه کردن آدرس" glyph="geo" onPress={notYet} />
+            <Entry
+              text="اضافه کردن آدرس"
+              glyph="geo"
+              onPress={() => {
+                close();
+                void navigator.push(new SlideInRoute(knownPages().addresses));
+              }}
+            />
           </div>
         )}
         <div className="side-menu-gap" />

@@ -1,0 +1,121 @@
+// The map of the add-address dialog, in its own chunk with Leaflet.
+import L, { type Map as LeafletMap } from 'leaflet';
+import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
+import markerIcon from 'leaflet/dist/images/marker-icon.png';
+import markerShadow from 'leaflet/dist/images/marker-shadow.png';
+import 'leaflet/dist/leaflet.css';
+import { useRef, useState } from 'react';
+import { MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
+import { settings } from '../app/settings';
+import { appVersion } from '../app/version';
+import { geolocation as platformGeolocation, type Geolocation } from '../platform/geolocation';
+import { mapTiles } from '../platform/mapTiles';
+import { Icon } from '../ui/common/Icon';
+import { MAX_ZOOM, MIN_ZOOM, START_POINT, START_ZOOM, tileUserAgent, zoomedIn, zoomedOut } from './mapCamera';
+import './MapPicker.css';
+
+// Leaflet's own pin (blue, 41 px high), with its tip standing on the point.
+const pin = L.icon({
+  iconUrl: markerIcon,
+  iconRetinaUrl: markerIcon2x,
+  shadowUrl: markerShadow,
+  iconSize: [25, 41],
+  iconAnchor: [12, 41],
+  shadowSize: [41, 41],
+});
+
+export interface MapPickerProps {
+  /** Stores the picked point; the dialog does not redraw for it. */
+  onPicked: (latitude: number, longitude: number) => void;
+  hasError: boolean;
+  geolocation?: Geolocation;
+}
+
+interface Point {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+export default function MapPicker({ onPicked, hasError, geolocation = platformGeolocation }: MapPickerProps) {
+  const map = useRef<LeafletMap>(null);
+  const [zoom, setZoom] = useState(START_ZOOM);
+  const [markerPoint, setMarkerPoint] = useState<Point>({ lat: START_POINT.latitude, lng: START_POINT.longitude });
+
+  const pick = (point: Point) => {
+    onPicked(point.lat, point.lng);
+    setMarkerPoint(point);
+  };
+
+  const stepZoom = (next: number) => {
+    if (next === zoom) return;
+    setZoom(next);
+    map.current?.setView(map.current.getCenter(), next);
+  };
+
+  const locate = async () => {
+    try {
+      if ((await geolocation.requestPermission()) === 'deniedForever') return;
+      const position = await geolocation.currentPosition({ highAccuracy: true, distanceFilter: 0 });
+      const point = { lat: position.latitude, lng: position.longitude };
+      setMarkerPoint(point);
+      onPicked(point.lat, point.lng);
+      map.current?.setView(point, zoom);
+    } catch {
+      // A refused or unavailable position leaves the marker where it is, without a word.
+    }
+  };
+
+  const { tileServerUrl, tileContactEmail } = settings();
+  return (
+    <div className={hasError ? 'map-picker map-picker--error' : 'map-picker'} data-testid="map-picker">
+      <MapContainer
+        ref={map}
+        className="map-picker-map"
+        center={markerPoint}
+        zoom={START_ZOOM}
+        minZoom={MIN_ZOOM}
+        maxZoom={MAX_ZOOM}
+        zoomControl={false}
+        attributionControl={false}
+      >
+        <TileLayer
+          url={mapTiles.urlTemplate(tileServerUrl, tileUserAgent(appVersion, tileContactEmail))}
+          tileSize={256}
+        />
+        <Marker position={markerPoint} icon={pin} interactive={false} />
+        <TapToPick onTap={pick} />
+      </MapContainer>
+      <div className="map-picker-buttons">
+        <button
+          type="button"
+          className="map-picker-button map-picker-zoom-in"
+          aria-label="بزرگ نمایی"
+          onClick={() => stepZoom(zoomedIn(zoom))}
+        >
+          <Icon name="plus-lg" size={18} />
+        </button>
+        <button
+          type="button"
+          className="map-picker-button map-picker-zoom-out"
+          aria-label="کوچک نمایی"
+          onClick={() => stepZoom(zoomedOut(zoom))}
+        >
+          <Icon name="dash-lg" size={18} />
+        </button>
+        <button
+          type="button"
+          className="map-picker-button map-picker-locate"
+          aria-label="موقعیت من"
+          onClick={() => void locate()}
+        >
+          <Icon name="crosshair" size={18} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function TapToPick({ onTap }: { onTap: (point: Point) => void }) {
+  useMapEvents({ click: (event) => onTap({ lat: event.latlng.lat, lng: event.latlng.lng }) });
+  return null;
+}
