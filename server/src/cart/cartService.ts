@@ -5,7 +5,7 @@ import type { Db } from '../db/database.ts';
 import type { InvoiceRepository, InvoiceRow } from '../db/invoices.ts';
 import { notFound, refuse } from '../http/envelope.ts';
 import { toJsonText } from '../http/json.ts';
-import { lineAmount } from './quantity.ts';
+import { formatQuantity, lineAmount } from './quantity.ts';
 
 // The rules of the cart and the orders. Each operation runs in one transaction;
 // a Refusal thrown inside rolls it back whole.
@@ -128,7 +128,7 @@ export class CartService {
       if (!address) throw refuse('آدرس انتخاب شده پیدا نشد.');
       if (form.paymentType === 'online') throw refuse('پرداخت آنلاین در حال حاضر فعال نیست.');
       if (form.paymentType !== 'cash_on_delivery') throw refuse('روش پرداخت نامعتبر است.');
-      for (const item of this.invoices.items(cart.id)) this.catalogue.takeStock(item.inventory_id, item.qty_milli);
+      this.takeStockFor(cart.id);
       const { id: _id, customer_id: _customer, ...deliveryAddress } = address;
       this.invoices.placeOrder(
         cart.id,
@@ -179,11 +179,36 @@ export class CartService {
         if (line.milli === 0) this.invoices.deleteItem(item.id);
         else this.invoices.setItemQty(item.id, line.milli);
       }
-      if (this.invoices.items(invoice.id).length === 0) throw refuse('سبد خرید بدون کالا تایید نمی شود.');
+      const items = this.invoices.items(invoice.id);
+      if (items.length === 0) throw refuse('سبد خرید بدون کالا تایید نمی شود.');
+      // other carts may have been ordered since this one was confirmed
+      for (const item of items) {
+        const inventory = this.catalogue.sellableInventory(item.inventory_id);
+        if (!inventory) throw refuse(`«${item.label}» دیگر فروخته نمی شود؛ مقدار آن را صفر کنید.`);
+        if (item.qty_milli > inventory.stock_milli) {
+          throw refuse(
+            `مقدار «${inventory.product_name}» (${formatQuantity(item.qty_milli)}) بیشتر از موجودی انبار ` +
+              `(${formatQuantity(inventory.stock_milli)}) است.`,
+          );
+        }
+      }
       this.recomputeTotal(invoice.id);
       this.invoices.setStage(invoice.id, 'approved', this.clock.now());
       return this.invoices.byId(invoice.id)!;
     })();
+  }
+
+  /**
+   * Takes the goods of an order off the stock. Carts do not hold stock, so another
+   * order may have taken it since the approval: then nothing is taken.
+   */
+  private takeStockFor(invoiceId: number): void {
+    for (const item of this.invoices.items(invoiceId)) {
+      if (!this.catalogue.takeStock(item.inventory_id, item.qty_milli)) {
+        const name = this.catalogue.sellableInventory(item.inventory_id)?.product_name ?? item.label;
+        throw refuse(`موجودی «${name}» دیگر به اندازه سبد شما نیست. سبد را مرجوع کنید و دوباره سفارش دهید.`);
+      }
+    }
   }
 
   private recomputeTotal(invoiceId: number): InvoiceRow {

@@ -250,8 +250,8 @@ export class CatalogueRepository {
         `SELECT i.*, p.name AS product_name FROM inventories i JOIN products p ON p.id = i.product_id
          WHERE i.id = ? AND p.is_active = 1`,
       ),
-      takeStock: db.prepare<[number, number]>(
-        'UPDATE inventories SET stock_milli = max(stock_milli - ?, 0) WHERE id = ?',
+      takeStock: db.prepare<[number, number, number]>(
+        'UPDATE inventories SET stock_milli = stock_milli - ? WHERE id = ? AND stock_milli >= ?',
       ),
     };
   }
@@ -314,9 +314,10 @@ export class CatalogueRepository {
     return this.statements.settings.get()?.shipping_cost ?? 0;
   }
 
-  /** Takes sold goods off the stock (never below zero). */
-  takeStock(inventoryId: number, milli: number): void {
-    this.statements.takeStock.run(milli, inventoryId);
-    this.revision++;
+  /** Takes sold goods off the stock; false, and nothing taken, when less is left. */
+  takeStock(inventoryId: number, milli: number): boolean {
+    const taken = this.statements.takeStock.run(milli, inventoryId, milli).changes === 1;
+    if (taken) this.revision++;
+    return taken;
   }
 }

@@ -1,0 +1,158 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  STAFF_TOKEN,
+  type TestStore,
+  addAddress,
+  addToCart,
+  bearer,
+  call,
+  form,
+  formHeaders,
+  openStore,
+  saleOptions,
+  signIn,
+} from './helpers.ts';
+
+interface Cart {
+  id: number;
+  stage?: string;
+  admin_verification: boolean;
+  items: { id: number; qty: string }[];
+}
+
+let store: TestStore;
+let db: Database.Database;
+beforeAll(async () => {
+  store = await openStore();
+  // a second connection to set and read stock directly
+  db = new Database(path.join(store.dataDir, 'kelvaro.sqlite'));
+});
+afterAll(async () => {
+  db.close();
+  await store.close();
+});
+
+const stockOf = (inventoryId: number) =>
+  (db.prepare('SELECT stock_milli FROM inventories WHERE id = ?').get(inventoryId) as { stock_milli: number })
+    .stock_milli;
+
+function setStock(inventoryId: number, milli: number) {
+  db.prepare('UPDATE inventories SET stock_milli = ? WHERE id = ?').run(milli, inventoryId);
+}
+
+const staffJson = { 'content-type': 'application/json', ...bearer(STAFF_TOKEN) };
+
+async function confirm(token: string): Promise<Cart> {
+  const answer = await call(store.app, {
+    method: 'PUT',
+    url: '/invoices/verify-foctor-custimer/',
+    headers: bearer(token),
+  });
+  if (answer.status !== 200) throw new Error(answer.text);
+  return answer.result as Cart;
+}
+
+function approve(cartId: number, lines: { id: number; qty: string }[] = []) {
+  return call(store.app, {
+    method: 'POST',
+    url: `/staff/api/carts/${cartId}/approve`,
+    headers: staffJson,
+    payload: JSON.stringify({ lines }),
+  });
+}
+
+function payCash(token: string, addressId: number) {
+  return call(store.app, {
+    method: 'POST',
+    url: '/invoices/paymen-cart/',
+    headers: { ...formHeaders, ...bearer(token) },
+    payload: form({
+      address: ' خالی ',
+      received_phone: '09120000000',
+      received_name: '',
+      user_address: String(addressId),
+      payment_type: 'cash_on_delivery',
+      description: '',
+    }),
+  });
+}
+
+describe('stock', () => {
+  it('customers racing for the last units through confirm, approval and order: exactly the stock is sold', async () => {
+    const option = (await saleOptions(store, 3))[0]!;
+    setStock(option.inventoryId, 3000);
+    const customers = await Promise.all(
+      Array.from({ length: 5 }, async () => {
+        const token = await signIn(store);
+        const address = (await addAddress(store, token)).result as { id: number };
+        return { token, addressId: address.id };
+      }),
+    );
+
+    const orders = await Promise.all(
+      customers.map(async ({ token, addressId }) => {
+        expect((await addToCart(store, token, option, '1.0')).status).toBe(200);
+        const cart = await confirm(token);
+        expect((await approve(cart.id)).status).toBe(200);
+        return payCash(token, addressId);
+      }),
+    );
+
+    const accepted = orders.filter((order) => order.status === 200);
+    const refused = orders.filter((order) => order.status !== 200);
+    expect(accepted).toHaveLength(3);
+    expect(refused.map((order) => [order.http, order.status])).toEqual([
+      [200, 400],
+      [200, 400],
+    ]);
+    expect(refused[0]!.message).toMatch(/^موجودی «.+» دیگر به اندازه سبد شما نیست/);
+    expect(stockOf(option.inventoryId)).toBe(0);
+
+    // a refused customer keeps the approved cart as it was
+    const left = await Promise.all(
+      customers.map(({ token }) =>
+        call(store.app, { method: 'GET', url: '/invoices/current-cart/', headers: bearer(token) }),
+      ),
+    );
+    const carts = left.filter((answer) => answer.status === 200).map((answer) => answer.result as Cart);
+    expect(carts.map((cart) => [cart.admin_verification, cart.items.map((i) => i.qty)])).toEqual([
+      [true, ['1.0']],
+      [true, ['1.0']],
+    ]);
+  });
+
+  it.each([
+    ['a weighed quantity over the stock', '2.5'],
+    ['an absurd weighed quantity', '999999.999'],
+  ])('the store cannot approve %s; the cart keeps waiting', async (_case, qty) => {
+    const option = (await saleOptions(store, 2))[0]!;
+    setStock(option.inventoryId, 2000);
+    const token = await signIn(store);
+    await addToCart(store, token, option, '2.0');
+    const cart = await confirm(token);
+
+    const answer = await approve(cart.id, [{ id: cart.items[0]!.id, qty }]);
+    expect([answer.http, answer.status]).toEqual([200, 400]);
+    expect(answer.message).toMatch(/بیشتر از موجودی انبار \(2\.0\) است\.$/);
+    const waiting = await call(store.app, {
+      method: 'GET',
+      url: '/staff/api/carts/waiting',
+      headers: bearer(STAFF_TOKEN),
+    });
+    const still = (waiting.result as Cart[]).find((c) => c.id === cart.id);
+    expect(still?.items.map((i) => i.qty)).toEqual(['2.0']);
+  });
+
+  it('approval refuses a cart whose stock went to other orders since it was confirmed', async () => {
+    const option = (await saleOptions(store, 2))[0]!;
+    setStock(option.inventoryId, 2000);
+    const token = await signIn(store);
+    await addToCart(store, token, option, '2.0');
+    const cart = await confirm(token);
+    setStock(option.inventoryId, 1000);
+    expect((await approve(cart.id)).status).toBe(400);
+    expect((await approve(cart.id, [{ id: cart.items[0]!.id, qty: '1.0' }])).status).toBe(200);
+  });
+});
