@@ -21,6 +21,8 @@ import { SignInCodeRepository } from './db/signInCodes.ts';
 import { Authenticator } from './http/auth.ts';
 import { installCompression } from './http/compression.ts';
 import { answerFrameworkError, installErrorHandling } from './http/errors.ts';
+import { securityHeaders } from './http/securityHeaders.ts';
+import { defaultLimits, type Limits } from './limits.ts';
 import { MAX_PICTURE_BYTES, PictureStore } from './media/pictures.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { cartRoutes } from './routes/cart.ts';
@@ -44,12 +46,16 @@ export interface AppOptions {
   clock?: Clock;
   /** a pino level, or false for none */
   logLevel?: string | false;
+  /** where log lines go instead of the standard output (tests) */
+  logStream?: { write(line: string): void };
+  limits?: Partial<Limits>;
 }
 
 const BODY_LIMIT = 64 * 1024;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
+  const limits = { ...defaultLimits, ...options.limits };
   const mediaDir = path.join(options.dataDir, 'media');
   fs.mkdirSync(mediaDir, { recursive: true });
   const db = openDatabase(path.join(options.dataDir, 'kelvaro.sqlite'));
@@ -76,14 +82,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
 
   const app = Fastify({
-    logger: options.logLevel === false ? false : { level: options.logLevel ?? 'warn' },
+    logger: options.logLevel === false ? false : { level: options.logLevel ?? 'warn', stream: options.logStream },
     bodyLimit: BODY_LIMIT,
+    // a client that trickles its request holds a connection and a file: it gets a deadline
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // how often the request and header deadlines are checked
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     frameworkErrors: answerFrameworkError,
   });
   app.addHook('onClose', async () => db.close());
   installErrorHandling(app);
   await installCompression(app);
+  const headers = await securityHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
 
   await app.register(cors, {
     origin: allowedOrigin(options.clientOrigins ?? []),

@@ -18,6 +18,7 @@ const app = await buildApp({
   jwtSecret: settings.jwtSecret,
   clientOrigins: settings.clientOrigins,
   logLevel: settings.logLevel,
+  limits: settings.limits,
 });
 const address = await app.listen({ host: settings.host, port: settings.port });
 

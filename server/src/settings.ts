@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type Limits, readLimits } from './limits.ts';
 
 export interface Settings {
   host: string;
@@ -14,6 +15,7 @@ export interface Settings {
   /** Allowed origins; empty means any localhost origin. */
   clientOrigins: string[];
   logLevel: string;
+  limits: Limits;
 }
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,6 +38,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     logLevel: env.LOG_LEVEL || 'warn',
+    limits: readLimits(env),
   };
 }
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildApp } from '../src/app.ts';
+import { type AppOptions, buildApp } from '../src/app.ts';
 import { ManualClock } from '../src/clock.ts';
 import type { SmsSender } from '../src/sms/sender.ts';
 
@@ -34,7 +34,7 @@ export interface TestStore {
 }
 
 /** The app on a fresh data directory, seeded, with a manual clock and an in-memory SMS sender. */
-export async function openStore(): Promise<TestStore> {
+export async function openStore(options: Partial<AppOptions> = {}): Promise<TestStore> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-server-'));
   const clock = new ManualClock();
   const sms = new MemorySms();
@@ -45,6 +45,7 @@ export async function openStore(): Promise<TestStore> {
     staffToken: STAFF_TOKEN,
     jwtSecret: 'test-secret',
     logLevel: false,
+    ...options,
   });
   return {
     app,

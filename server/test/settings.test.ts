@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { defaultLimits } from '../src/limits.ts';
 import { readSettings } from '../src/settings.ts';
 import { ConsoleSmsSender, smsSenderFromSetting } from '../src/sms/sender.ts';
 
@@ -36,6 +37,20 @@ describe('settings', () => {
 
   it.each([[['--port']], [['--port', 'eighty']], [['--port', '']], [['--verbose']]])('refuses %j', (argv) => {
     expect(() => readSettings({}, argv)).toThrow();
+  });
+
+  it('reads the limits, keeping the default of an empty one', () => {
+    const limits = readSettings({ REQUEST_TIMEOUT_MS: '45000', TEXTS_PER_MINUTE: '' }, []).limits;
+    expect([limits.requestTimeoutMs, limits.textsPerMinute]).toEqual([45000, defaultLimits.textsPerMinute]);
+  });
+
+  it.each([
+    [{ SEND_CODE_PER_ADDRESS: '0' }, /SEND_CODE_PER_ADDRESS must be a whole number above 0/],
+    [{ UPLOADS_IN_FLIGHT: 'many' }, /UPLOADS_IN_FLIGHT/],
+    [{ IDLE_TIMEOUT_MS: '1.5' }, /IDLE_TIMEOUT_MS/],
+    [{ HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '10000' }, /cannot be longer/],
+  ])('refuses the limits %j', (env, message) => {
+    expect(() => readSettings(env, [])).toThrow(message);
   });
 });
 

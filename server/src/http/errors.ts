@@ -19,11 +19,16 @@ export const messages = {
   tooLarge: 'حجم درخواست بیش از حد مجاز است.',
   badContentType: 'نوع محتوای درخواست پشتیبانی نمی شود.',
   noSuchPath: 'آدرس درخواستی پیدا نشد.',
+  wrongMethod: 'این آدرس این نوع درخواست را نمی پذیرد.',
+  pathTooLong: 'آدرس درخواستی بیش از حد طولانی است.',
   internal: 'خطای داخلی سرور رخ داد. لطفا دوباره تلاش کنید.',
 } as const;
 
 /** The one error handler: every failure becomes an envelope, never a stack trace. */
 export function installErrorHandling(app: FastifyInstance): void {
+  const routes = new KnownRoutes();
+  app.addHook('onRoute', (route) => routes.add(route.method, route.url));
+
   app.setErrorHandler((error: FastifyError | Refusal | HttpFailure, request, reply) => {
     if (error instanceof Refusal) return sendRefusal(reply, error);
     if (error instanceof HttpFailure) {
@@ -42,9 +47,37 @@ export function installErrorHandling(app: FastifyInstance): void {
     return sendEnvelope(reply, { status: 500, message: messages.internal, result: {} }, 500);
   });
 
-  app.setNotFoundHandler((_request, reply) =>
-    sendEnvelope(reply, { status: 404, message: messages.noSuchPath, result: {} }, 404),
-  );
+  app.setNotFoundHandler((request, reply) => {
+    const allowed = routes.methodsOf(request.url.split('?')[0]!);
+    if (allowed.length === 0)
+      return sendEnvelope(reply, { status: 404, message: messages.noSuchPath, result: {} }, 404);
+    reply.header('allow', allowed.join(', '));
+    return sendEnvelope(reply, { status: 405, message: messages.wrongMethod, result: {} }, 405);
+  });
+}
+
+/** The paths the routes serve, to tell a wrong method on a known path from an unknown path. */
+class KnownRoutes {
+  private readonly routes: { pattern: RegExp; methods: string[] }[] = [];
+
+  add(method: string | string[], url: string): void {
+    // the CORS preflight answers OPTIONS on every path; it says nothing about the path
+    const methods = [method].flat().filter((m) => m !== 'OPTIONS');
+    if (methods.length === 0) return;
+    const pattern = url
+      .split('/')
+      .map((part) =>
+        part.startsWith(':') ? '[^/]+' : part === '*' ? '.*' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+      )
+      .join('/');
+    this.routes.push({ pattern: new RegExp(`^${pattern}$`), methods });
+  }
+
+  methodsOf(path: string): string[] {
+    const methods = new Set<string>();
+    for (const route of this.routes) if (route.pattern.test(path)) route.methods.forEach((m) => methods.add(m));
+    return [...methods];
+  }
 }
 
 /**
@@ -52,8 +85,12 @@ export function installErrorHandling(app: FastifyInstance): void {
  * is not valid URL text: answered in the envelope too.
  */
 export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
-  if (error.statusCode === 400) {
-    void sendEnvelope(reply, { status: 400, message: messages.badRequest, result: {} }, 400);
+  // no hook has run for these answers: they vary by origin like every other
+  reply.header('vary', 'Origin');
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    const message = status === 414 ? messages.pathTooLong : messages.badRequest;
+    void sendEnvelope(reply, { status, message, result: {} }, status);
     return;
   }
   request.log.error({ err: error }, 'request failed');

@@ -6,8 +6,9 @@ import type { AppContext } from '../context.ts';
 import type { InvoiceRow } from '../db/invoices.ts';
 import { refuse, sendOk } from '../http/envelope.ts';
 import { HttpFailure } from '../http/errors.ts';
+import { securityHeaders } from '../http/securityHeaders.ts';
 import { parseId, text } from '../http/fields.ts';
-import { staffPage } from './staffPage.ts';
+import { staffPage, staffPagePolicy } from './staffPage.ts';
 
 /**
  * The store's side of the cart: list the carts customers confirmed, set the
@@ -23,7 +24,10 @@ export const staffRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   const cartJson = (row: InvoiceRow) => ctx.customerAnswers.invoice(row, ctx.customers.byId(row.customer_id)!);
 
-  app.get('/staff/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(staffPage));
+  const pagePolicy = (await securityHeaders(staffPagePolicy))['content-security-policy']!;
+  app.get('/staff/', async (_request, reply) =>
+    reply.header('content-security-policy', pagePolicy).type('text/html; charset=utf-8').send(staffPage),
+  );
 
   app.get('/staff/api/carts/waiting', { onRequest: guard }, async (_request, reply) =>
     sendOk(reply, 'سبدهای در انتظار تایید', ctx.carts.waitingCarts().map(cartJson)),

@@ -1,19 +1,13 @@
+import { createHash } from 'node:crypto';
+
 // The store's small weighing page: it only calls the staff API with the token typed in.
-export const staffPage = `<!doctype html>
+const page = (style: string, script: string) => `<!doctype html>
 <html lang="fa" dir="rtl">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>کلوارو - توزین و تایید سبدها</title>
-<style>
-  body { font-family: Vazirmatn, Tahoma, sans-serif; margin: 1rem; background: #f7f4ee; }
-  .cart { background: #fff; border-radius: 8px; padding: 0.75rem; margin: 0.75rem 0; }
-  table { width: 100%; border-collapse: collapse; }
-  td, th { padding: 0.25rem; border-bottom: 1px solid #eee; text-align: right; }
-  input.qty { width: 6rem; direction: ltr; }
-  button { padding: 0.4rem 1rem; }
-  #message { color: #b00; }
-</style>
+<style>${style}</style>
 </head>
 <body>
 <h1>سبدهای در انتظار توزین</h1>
@@ -21,7 +15,23 @@ export const staffPage = `<!doctype html>
 <button id="load">نمایش سبدها</button></p>
 <p id="message"></p>
 <div id="carts"></div>
-<script>
+<script>${script}</script>
+</body>
+</html>
+`;
+
+// inline texts are hashed exactly as they stand between their tags
+const style = `
+  body { font-family: Vazirmatn, Tahoma, sans-serif; margin: 1rem; background: #f7f4ee; }
+  .cart { background: #fff; border-radius: 8px; padding: 0.75rem; margin: 0.75rem 0; }
+  table { width: 100%; border-collapse: collapse; }
+  td, th { padding: 0.25rem; border-bottom: 1px solid #eee; text-align: right; }
+  input.qty { width: 6rem; direction: ltr; }
+  button { padding: 0.4rem 1rem; }
+  #message { color: #b00; }
+`;
+
+const script = `
 const $ = (id) => document.getElementById(id);
 const cell = (row, text) => { const td = row.insertCell(); td.textContent = text; return td; };
 async function call(path, options = {}) {
@@ -72,7 +82,19 @@ function cartView(cart) {
   return box;
 }
 $('load').onclick = load;
-</script>
-</body>
-</html>
 `;
+
+export const staffPage = page(style, script);
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+/** The page runs only its own script and style and talks only to its own origin. */
+export const staffPagePolicy = {
+  defaultSrc: ["'none'"],
+  scriptSrc: [sha256(script)],
+  styleSrc: [sha256(style)],
+  connectSrc: ["'self'"],
+  baseUri: ["'none'"],
+  formAction: ["'none'"],
+  frameAncestors: ["'none'"],
+};
