@@ -158,3 +158,19 @@ test('server HTML is drawn without its scripts, and its links open outside the s
   await outside.waitForURL('https://kelvaro.example/about');
   await expect(page.getByText('آنلاین خرید کن با کلوارو')).toBeVisible();
 });
+
+test('a quick double tap on the menu button opens the menu and nothing that slides in under the finger', async ({
+  page,
+}) => {
+  await openHome(page);
+  const box = (await page.getByRole('button', { name: 'منو' }).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(70);
+  await page.touchscreen.tap(x, y);
+  const menu = page.getByRole('dialog', { name: 'منو' });
+  await expect(menu).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(menu).toBeVisible();
+  await expect(page.getByLabel('شماره همراه')).toHaveCount(0);
+});

@@ -30,7 +30,8 @@ export function showConfirmDialog(
           extra={extra}
         />
       ),
-      { kind: 'dialog', dismissible },
+      // A dialog with neither title nor message (the store chooser's) is named by its button.
+      { kind: 'dialog', dismissible, label: title || message || confirmText },
     ),
   );
 }
@@ -75,6 +76,7 @@ export function showLoadingDialog(context: PageContext): void {
     new PageEntry(() => <Spinner radius={35} color={palette.softGrey} label="در حال بارگذاری" />, {
       kind: 'dialog',
       dismissible: false,
+      label: 'در حال بارگذاری',
     }),
   );
 }

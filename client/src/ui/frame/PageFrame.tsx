@@ -33,7 +33,7 @@ export interface PageFrameProps {
 
 /** Opens the side menu over the calling page; it is built anew each time. */
 export function openSideMenu(context: PageContext): void {
-  void context.navigator.push(new PageEntry(() => <SideMenu />, { kind: 'drawer' }));
+  void context.navigator.push(new PageEntry(() => <SideMenu />, { kind: 'drawer', label: 'منو' }));
 }
 
 // A swipe that starts this close to the left edge pulls the side menu in.

@@ -18,7 +18,10 @@ function Counter({ label }: { label: string }) {
 
 const layerOf = (element: HTMLElement) => element.closest('.stack-layer')!;
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('PageStackView', () => {
   it('keeps a lower page mounted, hidden and inert, with its state, while a page lies over it', async () => {
@@ -54,6 +57,33 @@ describe('PageStackView', () => {
     const dialog = push(() => <p>question</p>, { kind: 'dialog', dismissible });
     fireEvent.click(screen.getByTestId('barrier'));
     expect(navigator.contains(dialog)).toBe(outcome === 'stays');
+  });
+
+  it('a drawer or dialog ignores taps, on its entries and its barrier, until it has finished moving in', async () => {
+    // The browser's animations, which happy-dom does not run: one that ends when the test says.
+    let finish = () => {};
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    vi.spyOn(HTMLElement.prototype, 'getAnimations').mockReturnValue([{ finished } as unknown as Animation]);
+    const pressed = vi.fn();
+    const { push, navigator } = renderInStack(() => <p>page</p>);
+    const drawer = push(
+      () => (
+        <button type="button" onClick={pressed}>
+          ورود
+        </button>
+      ),
+      { kind: 'drawer', label: 'منو' },
+    );
+    expect(screen.getByRole('dialog', { name: 'منو' })).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'ورود' }));
+    fireEvent.click(screen.getByTestId('barrier'));
+    expect(pressed).not.toHaveBeenCalled();
+    expect(navigator.contains(drawer)).toBe(true);
+
+    await act(async () => finish());
+    fireEvent.click(screen.getByRole('button', { name: 'ورود' }));
+    expect(pressed).toHaveBeenCalledTimes(1);
   });
 
   it('keeps a slide-in page drawn while it slides out, then lets it go, without building it again', () => {

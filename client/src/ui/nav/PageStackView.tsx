@@ -1,4 +1,13 @@
-import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type MouseEvent,
+  type RefObject,
+} from 'react';
 import { backButton as platformBackButton, type BackButton } from '../../platform/backButton';
 import type { MessageHost } from '../common/messageHost';
 import { MessageHostView } from '../common/MessageHostView';
@@ -116,6 +125,7 @@ interface LayerProps {
 function Layer({ entry, navigator, messages, hidden, inert, phase }: LayerProps) {
   const context = useMemo<PageContext>(() => ({ navigator, entry, messages }), [navigator, entry, messages]);
   const body = useRef<HTMLDivElement>(null);
+  const opening = useOpening(entry.kind !== 'page', body);
 
   useEffect(() => {
     // Move the focus into a dialog or drawer that just opened.
@@ -149,13 +159,56 @@ function Layer({ entry, navigator, messages, hidden, inert, phase }: LayerProps)
   };
   return (
     // Dialogs and the drawer draw above the page, so they do not take its direction.
-    <div className={className} dir="ltr" inert={inert} aria-hidden={hidden || undefined} data-entry={entry.id}>
+    <div
+      className={className}
+      dir="ltr"
+      inert={inert}
+      aria-hidden={hidden || undefined}
+      data-entry={entry.id}
+      onClickCapture={opening ? swallow : undefined}
+    >
       <div className="stack-barrier" data-testid="barrier" onClick={closeFromBarrier} />
-      <div className={`stack-${entry.kind}-body`} role="dialog" aria-modal="true" tabIndex={-1} ref={body}>
+      <div
+        className={`stack-${entry.kind}-body`}
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.label}
+        tabIndex={-1}
+        ref={body}
+      >
         {content}
       </div>
     </div>
   );
+}
+
+/**
+ * True while a dialog or drawer is still moving in: the second tap of a quick
+ * double tap on the menu button would otherwise land on whatever entry slides
+ * under the finger. Without animations (reduced motion) it is open at once.
+ */
+function useOpening(animated: boolean, body: RefObject<HTMLElement | null>): boolean {
+  const [opening, setOpening] = useState(animated);
+  useEffect(() => {
+    const layer = body.current?.parentElement;
+    if (!animated || !layer) return;
+    const motions = typeof layer.getAnimations === 'function' ? layer.getAnimations({ subtree: true }) : [];
+    if (motions.length === 0) {
+      setOpening(false);
+      return;
+    }
+    let shown = true;
+    void Promise.allSettled(motions.map((motion) => motion.finished)).then(() => shown && setOpening(false));
+    return () => {
+      shown = false;
+    };
+  }, [animated, body]);
+  return opening;
+}
+
+function swallow(event: MouseEvent): void {
+  event.preventDefault();
+  event.stopPropagation();
 }
 
 /** Builds an entry's view once; the layer around it redraws as the stack changes. */

@@ -12,6 +12,8 @@ export interface EntryOptions {
   transition?: Transition;
   /** Dialogs and the drawer: whether a tap outside (and back) closes it. Default true. */
   dismissible?: boolean;
+  /** Dialogs and the drawer: the name a screen reader announces. */
+  label?: string;
 }
 
 let lastEntryId = 0;
@@ -22,6 +24,7 @@ export class PageEntry<Result = unknown> {
   readonly kind: EntryKind;
   readonly transition: Transition;
   readonly dismissible: boolean;
+  readonly label: string | undefined;
   /** Resolves when the entry leaves the stack, with the value it was popped with. */
   readonly result: Promise<Result | undefined>;
   /** The topmost page when this entry was pushed; a drawer belongs to it. */
@@ -38,6 +41,7 @@ export class PageEntry<Result = unknown> {
     this.kind = options.kind ?? 'page';
     this.transition = options.transition ?? 'none';
     this.dismissible = options.dismissible ?? true;
+    this.label = options.label;
     this.result = new Promise<Result | undefined>((resolve) => (this.#settle = resolve as (value: unknown) => void));
   }
 
