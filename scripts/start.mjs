@@ -1,8 +1,10 @@
-// Starts the reference backend and the app as one process tree; Ctrl-C ends both.
+// Starts the reference backend (with its gateway sandbox and tile server) and the app as one process tree;
+// Ctrl-C ends them all.
 // `npm start` serves the production build (rebuilt when the client's sources
 // changed since the last build); `npm run dev` (--dev) the development server,
 // which reloads the open page whenever a file changes.
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,8 +13,13 @@ const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const client = join(repo, 'client');
 const bin = (name) => join(repo, 'node_modules', '.bin', name);
 const dev = process.argv.includes('--dev');
+// client/public/config.json names these ports
 const backendPort = process.env.PORT || '8000';
+const gatewayPort = process.env.GATEWAY_PORT || '8010';
+const tilesPort = process.env.TILES_PORT || '8020';
 const clientPort = process.env.CLIENT_PORT || '5173';
+// made here rather than in the backend so that the summary below can show it
+const staffToken = process.env.STAFF_TOKEN || randomBytes(24).toString('base64url');
 const children = [];
 
 function run(label, command, args, options = {}) {
@@ -71,6 +78,9 @@ function buildWhenStale() {
 const config = {
   ...JSON.parse(readFileSync(join(client, 'public', 'config.json'), 'utf8')),
   backendBaseUrl: `http://localhost:${backendPort}`,
+  gatewayApiHost: `http://localhost:${gatewayPort}`,
+  gatewayPageHost: `http://localhost:${gatewayPort}`,
+  tileServerUrl: `http://localhost:${tilesPort}`,
   paymentCallbackUrl: `http://localhost:${clientPort}/payment-callback.html?price=`,
 };
 const clientEnv = { ...process.env, KELVARO_CONFIG_JSON: JSON.stringify(config) };
@@ -80,7 +90,16 @@ if (!dev) buildWhenStale();
 const hasBackend = existsSync(join(repo, 'server', 'src', 'main.ts'));
 if (hasBackend) {
   // Without CLIENT_ORIGIN the backend lets every localhost origin through, whichever name the browser uses.
-  run('backend', bin('tsx'), ['server/src/main.ts', '--port', backendPort, '--data', join(repo, 'server', '.data')]);
+  run(
+    'backend',
+    bin('tsx'),
+    [
+      'server/src/main.ts',
+      ...['--port', backendPort, '--gateway-port', gatewayPort, '--tiles-port', tilesPort],
+      ...['--data', join(repo, 'server', '.data')],
+    ],
+    { env: { ...process.env, STAFF_TOKEN: staffToken } },
+  );
 }
 const served = ['--host', '127.0.0.1', '--port', clientPort, '--strictPort'];
 if (dev) run('app', bin('vite'), served, { cwd: client, env: clientEnv });
@@ -91,6 +110,9 @@ console.log(`
 Kelvaro shop${dev ? ' (development server)' : ''}
   app:            http://localhost:${clientPort}/   (open it at a phone size, e.g. 390×844)
   backend:        ${hasBackend ? `http://localhost:${backendPort}/` : 'not built yet: the app shows its connection failure text'}
+  staff desk:     http://localhost:${backendPort}/staff/   token: ${process.env.STAFF_TOKEN ? 'the one in STAFF_TOKEN' : staffToken}
+  gateway:        http://localhost:${gatewayPort}/   (payment sandbox: pay or cancel, no money moves)
+  map tiles:      http://localhost:${tilesPort}/{z}/{x}/{y}.png
   sign-in codes:  printed by [backend] below (console SMS sender)
   Ctrl-C stops everything.
 `);

@@ -1,4 +1,5 @@
-// Starts the reference backend as its own process on a free port, for the journeys and the benchmark.
+// Starts the reference backend as its own process, with its gateway sandbox and tile server, on free ports,
+// for the journeys and the benchmark.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +9,9 @@ export const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export interface RunningBackend {
   url: string;
+  /** the payment-gateway sandbox */
+  gatewayUrl: string;
+  tilesUrl: string;
   /** what it printed so far */
   output(): string;
   stop(): Promise<void>;
@@ -19,18 +23,25 @@ export interface BackendOptions {
 }
 
 export async function startBackend({ dataDir, env = {} }: BackendOptions): Promise<RunningBackend> {
-  const port = await freePort();
+  const [port, gatewayPort, tilesPort] = await Promise.all([freePort(), freePort(), freePort()]);
   const url = `http://127.0.0.1:${port}`;
+  const gatewayUrl = `http://127.0.0.1:${gatewayPort}`;
+  const tilesUrl = `http://127.0.0.1:${tilesPort}`;
   let output = '';
   const child = spawn(
     join(repo, 'node_modules', '.bin', 'tsx'),
-    [join(repo, 'server', 'src', 'main.ts'), '--port', String(port), '--data', dataDir],
+    [
+      join(repo, 'server', 'src', 'main.ts'),
+      ...['--port', String(port), '--gateway-port', String(gatewayPort), '--tiles-port', String(tilesPort)],
+      ...['--data', dataDir],
+    ],
     { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const backend = { url, output: () => output, stop: () => stop(child) };
+  const backend = { url, gatewayUrl, tilesUrl, output: () => output, stop: () => stop(child) };
   try {
+    // the three listen in one process; the backend is the last to start
     await waitForBackend(`${url}/health`, child, () => output);
   } catch (error) {
     // a failed start must not leave the backend running after the run has ended

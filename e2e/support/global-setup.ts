@@ -1,4 +1,5 @@
-// Starts the reference backend on a free port with a fresh database, and serves the built client pointing at it.
+// Starts the reference backend, its gateway sandbox and its tile server on free ports with a fresh database,
+// and serves the built client pointing at them.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -15,16 +16,31 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const smsFile = join(data, 'sms.jsonl');
   const clientPort = await freePort();
   const clientUrl = `http://127.0.0.1:${clientPort}`;
+  const baseConfig = JSON.parse(readFileSync(join(repo, 'client', 'public', 'config.json'), 'utf8')) as Record<
+    string,
+    string
+  >;
 
   let backend: RunningBackend | undefined;
   let client: Server;
   try {
     backend = await startBackend({
       dataDir: join(data, 'store'),
-      env: { SMS_SENDER: `file:${smsFile}`, STAFF_TOKEN: 'e2e-staff-token', CLIENT_ORIGIN: clientUrl },
+      env: {
+        SMS_SENDER: `file:${smsFile}`,
+        STAFF_TOKEN: 'e2e-staff-token',
+        CLIENT_ORIGIN: clientUrl,
+        MERCHANT_ID: baseConfig.merchantId!,
+      },
     });
-    const baseConfig = JSON.parse(readFileSync(join(repo, 'client', 'public', 'config.json'), 'utf8')) as object;
-    client = await serveClient(dist, clientPort, { ...baseConfig, backendBaseUrl: backend.url });
+    client = await serveClient(dist, clientPort, {
+      ...baseConfig,
+      backendBaseUrl: backend.url,
+      gatewayApiHost: backend.gatewayUrl,
+      gatewayPageHost: backend.gatewayUrl,
+      paymentCallbackUrl: `${clientUrl}/payment-callback.html?price=`,
+      tileServerUrl: backend.tilesUrl,
+    });
   } catch (error) {
     await backend?.stop();
     rmSync(data, { recursive: true, force: true });
@@ -33,6 +49,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   process.env.KELVARO_CLIENT_URL = clientUrl;
   process.env.KELVARO_BACKEND_URL = backend.url;
+  process.env.KELVARO_GATEWAY_URL = backend.gatewayUrl;
+  process.env.KELVARO_TILES_URL = backend.tilesUrl;
   process.env.KELVARO_SMS_FILE = smsFile;
   process.env.KELVARO_STAFF_TOKEN = 'e2e-staff-token';
 

@@ -8,6 +8,9 @@ const screenshots = join(dirname(fileURLToPath(import.meta.url)), '..', 'screens
 
 export const shopUrl = (): string => required('KELVARO_CLIENT_URL');
 export const backendUrl = (): string => required('KELVARO_BACKEND_URL');
+export const gatewayUrl = (): string => required('KELVARO_GATEWAY_URL');
+export const tilesUrl = (): string => required('KELVARO_TILES_URL');
+export const staffToken = (): string => required('KELVARO_STAFF_TOKEN');
 
 function required(name: string): string {
   const value = process.env[name];

@@ -15,7 +15,7 @@ import { type Clock, systemClock } from './clock.ts';
 import type { AppContext } from './context.ts';
 import { CatalogueRepository } from './db/catalogue.ts';
 import { CustomerRepository } from './db/customers.ts';
-import { openDatabase } from './db/database.ts';
+import { databaseFile, openDatabase } from './db/database.ts';
 import { InvoiceRepository } from './db/invoices.ts';
 import { SignInCodeRepository } from './db/signInCodes.ts';
 import { Authenticator } from './http/auth.ts';
@@ -23,7 +23,9 @@ import { installCompression } from './http/compression.ts';
 import { answerFrameworkError, installErrorHandling } from './http/errors.ts';
 import { securityHeaders } from './http/securityHeaders.ts';
 import { defaultLimits, type Limits } from './limits.ts';
+import { allowedOrigin } from './http/origins.ts';
 import { MAX_PICTURE_BYTES, PictureStore } from './media/pictures.ts';
+import type { PaymentReports } from './payments/gatewayReports.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { homeRoutes } from './routes/home.ts';
@@ -49,6 +51,8 @@ export interface AppOptions {
   /** where log lines go instead of the standard output (tests) */
   logStream?: { write(line: string): void };
   limits?: Partial<Limits>;
+  /** the gateway the online orders are checked with; without it they are refused */
+  paymentReports?: PaymentReports;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -58,7 +62,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits = { ...defaultLimits, ...options.limits };
   const mediaDir = path.join(options.dataDir, 'media');
   fs.mkdirSync(mediaDir, { recursive: true });
-  const db = openDatabase(path.join(options.dataDir, 'kelvaro.sqlite'));
+  const db = openDatabase(databaseFile(options.dataDir));
   await seedDemoStore(db, mediaDir);
   const secret = signingSecret(options.jwtSecret, options.dataDir);
 
@@ -79,6 +83,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     customerAnswers: new CustomerAnswers(invoices, catalogueAnswers),
     pictures: new PictureStore(mediaDir),
     staffToken: options.staffToken,
+    paymentReports: options.paymentReports,
   };
 
   const app = Fastify({
@@ -126,12 +131,4 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(invoiceRoutes, ctx);
   await app.register(staffRoutes, ctx);
   return app;
-}
-
-function allowedOrigin(origins: string[]) {
-  const localhost = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
-  return (origin: string | undefined, callback: (error: Error | null, allow: boolean) => void) => {
-    if (!origin) return callback(null, true);
-    callback(null, origins.length > 0 ? origins.includes(origin) : localhost.test(origin));
-  };
 }

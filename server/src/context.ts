@@ -8,6 +8,7 @@ import type { CustomerRepository } from './db/customers.ts';
 import type { InvoiceRepository } from './db/invoices.ts';
 import type { Authenticator } from './http/auth.ts';
 import type { PictureStore } from './media/pictures.ts';
+import type { PaymentReports } from './payments/gatewayReports.ts';
 
 /** What the route plugins work with; built once by buildApp. */
 export interface AppContext {
@@ -22,4 +23,6 @@ export interface AppContext {
   customerAnswers: CustomerAnswers;
   pictures: PictureStore;
   staffToken: string;
+  /** the gateway's word on online payments; without it online orders are refused */
+  paymentReports: PaymentReports | undefined;
 }

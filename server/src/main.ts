@@ -1,15 +1,34 @@
 import fs from 'node:fs';
 import { buildApp } from './app.ts';
 import { newStaffToken } from './auth/secrets.ts';
+import { databaseFile } from './db/database.ts';
+import { buildGatewaySandbox } from './gateway/sandbox.ts';
+import { GatewayReports } from './payments/gatewayReports.ts';
 import { readSettings } from './settings.ts';
 import { smsSenderFromSetting } from './sms/sender.ts';
+import { buildTileServer } from './tiles/tileServer.ts';
 
-// The reference backend on its own: npm run server -- --port P --data DIR
+// The reference backend with its gateway sandbox and tile server, each on its own port:
+// npm run server -- --port P --data DIR --gateway-port G --tiles-port T
 
 const settings = readSettings(process.env, process.argv.slice(2));
 fs.mkdirSync(settings.dataDir, { recursive: true });
 const sms = smsSenderFromSetting(settings.smsSender);
 const staffToken = settings.staffToken ?? newStaffToken();
+// both ends of the merchant report live in this process unless GATEWAY_URL names another gateway
+const gatewayAccessToken = settings.gatewayAccessToken ?? newStaffToken();
+
+const sandbox = await buildGatewaySandbox({
+  databaseFile: databaseFile(settings.dataDir),
+  merchantIds: [settings.merchantId],
+  accessToken: gatewayAccessToken,
+  clientOrigins: settings.clientOrigins,
+  logLevel: settings.logLevel,
+});
+const gatewayAddress = await sandbox.listen({ host: settings.host, port: settings.gatewayPort });
+
+const tiles = await buildTileServer({ logLevel: settings.logLevel });
+const tilesAddress = await tiles.listen({ host: settings.host, port: settings.tilesPort });
 
 const app = await buildApp({
   dataDir: settings.dataDir,
@@ -19,17 +38,24 @@ const app = await buildApp({
   clientOrigins: settings.clientOrigins,
   logLevel: settings.logLevel,
   limits: settings.limits,
+  paymentReports: new GatewayReports({
+    baseUrl: settings.gatewayUrl ?? gatewayAddress,
+    merchantId: settings.merchantId,
+    accessToken: gatewayAccessToken,
+  }),
 });
 const address = await app.listen({ host: settings.host, port: settings.port });
 
 console.log(`Kelvaro backend: ${address}`);
 console.log(`  data:           ${settings.dataDir}`);
 console.log(`  sign-in codes:  ${sms.describe}`);
-console.log(`  staff page:     ${address}/staff/`);
+console.log(`  staff desk:     ${address}/staff/`);
 if (!settings.staffToken) console.log(`  staff token:    ${staffToken} (generated; set STAFF_TOKEN to keep one)`);
+console.log(`  gateway:        ${gatewayAddress} (sandbox, merchant ${settings.merchantId})`);
+console.log(`  map tiles:      ${tilesAddress}/{z}/{x}/{y}.png`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    void Promise.all([app.close(), sandbox.close(), tiles.close()]).then(() => process.exit(0));
   });
 }

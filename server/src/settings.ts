@@ -16,11 +16,24 @@ export interface Settings {
   clientOrigins: string[];
   logLevel: string;
   limits: Limits;
+  /** Port of the payment-gateway sandbox. */
+  gatewayPort: number;
+  /** Port of the map tile server. */
+  tilesPort: number;
+  /** The store's merchant id at the gateway (the client's `merchantId`). */
+  merchantId: string;
+  /** The gateway API the backend checks payments with; unset means the sandbox of this process. */
+  gatewayUrl: string | undefined;
+  /** Bearer token of the gateway's merchant report; generated at start when unset. */
+  gatewayAccessToken: string | undefined;
 }
+
+/** The sandbox merchant that client/public/config.json names. */
+export const SANDBOX_MERCHANT_ID = '3f6b1e2a-8c4d-4f7a-9e21-5b0c7d9a4e13';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Reads the settings from the environment, then the command line (`--port P --data DIR`). */
+/** Reads the settings from the environment, then the command line (`--port`, `--data`, `--gateway-port`, `--tiles-port`). */
 export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
   const args = parseArgs(argv);
   // npm runs workspace scripts inside server/; relative paths mean the caller's directory.
@@ -39,18 +52,31 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
       .filter((origin) => origin !== ''),
     logLevel: env.LOG_LEVEL || 'warn',
     limits: readLimits(env),
+    gatewayPort: parsePort(args.gatewayPort ?? (env.GATEWAY_PORT || '8010')),
+    tilesPort: parsePort(args.tilesPort ?? (env.TILES_PORT || '8020')),
+    merchantId: env.MERCHANT_ID || SANDBOX_MERCHANT_ID,
+    gatewayUrl: env.GATEWAY_URL?.replace(/\/+$/, '') || undefined,
+    gatewayAccessToken: env.GATEWAY_ACCESS_TOKEN || undefined,
   };
 }
 
-function parseArgs(argv: string[]): { port?: string; data?: string } {
-  const found: { port?: string; data?: string } = {};
+const options = {
+  '--port': 'port',
+  '--data': 'data',
+  '--gateway-port': 'gatewayPort',
+  '--tiles-port': 'tilesPort',
+} as const;
+
+type Args = Partial<Record<(typeof options)[keyof typeof options], string>>;
+
+function parseArgs(argv: string[]): Args {
+  const found: Args = {};
   for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    const value = argv[i + 1];
-    if ((arg === '--port' || arg === '--data') && value === undefined) throw new Error(`${arg} needs a value`);
-    if (arg === '--port') found.port = argv[++i];
-    else if (arg === '--data') found.data = argv[++i];
-    else throw new Error(`unknown argument: ${arg}`);
+    const arg = argv[i]!;
+    if (!Object.hasOwn(options, arg)) throw new Error(`unknown argument: ${arg}`);
+    const value = argv[++i];
+    if (value === undefined) throw new Error(`${arg} needs a value`);
+    found[options[arg as keyof typeof options]] = value;
   }
   return found;
 }

@@ -3,13 +3,20 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { defaultLimits } from '../src/limits.ts';
-import { readSettings } from '../src/settings.ts';
+import { SANDBOX_MERCHANT_ID, readSettings } from '../src/settings.ts';
 import { ConsoleSmsSender, smsSenderFromSetting } from '../src/sms/sender.ts';
 
 describe('settings', () => {
   it('has local defaults', () => {
     const settings = readSettings({}, []);
-    expect(settings).toMatchObject({ host: '127.0.0.1', port: 8000, smsSender: 'console', clientOrigins: [] });
+    expect(settings).toMatchObject({
+      host: '127.0.0.1',
+      port: 8000,
+      gatewayPort: 8010,
+      tilesPort: 8020,
+      smsSender: 'console',
+      clientOrigins: [],
+    });
     expect(settings.dataDir).toMatch(/server[\\/]\.data$/);
     expect([settings.jwtSecret, settings.staffToken]).toEqual([undefined, undefined]);
   });
@@ -25,19 +32,37 @@ describe('settings', () => {
     expect(readSettings({ SMS_SENDER: 'file:codes.jsonl', INIT_CWD: '/home/me' }, []).smsSender).toBe(
       `file:${path.resolve('/home/me', 'codes.jsonl')}`,
     );
+    expect(readSettings({ GATEWAY_PORT: '9010' }, ['--gateway-port', '0', '--tiles-port', '9020'])).toMatchObject({
+      gatewayPort: 0,
+      tilesPort: 9020,
+    });
     expect(readSettings({ CLIENT_ORIGIN: 'http://a.test, http://b.test' }, []).clientOrigins).toEqual([
       'http://a.test',
       'http://b.test',
     ]);
   });
 
+  it("names the same merchant and ports as the client's development config.json", () => {
+    const config = JSON.parse(fs.readFileSync(path.join(__dirname, '../../client/public/config.json'), 'utf8'));
+    const settings = readSettings({}, []);
+    expect(config.merchantId).toBe(SANDBOX_MERCHANT_ID);
+    expect([config.backendBaseUrl, config.gatewayApiHost, config.gatewayPageHost, config.tileServerUrl]).toEqual(
+      [settings.port, settings.gatewayPort, settings.gatewayPort, settings.tilesPort].map(
+        (p) => `http://localhost:${p}`,
+      ),
+    );
+  });
+
   it('takes an empty setting as unset', () => {
     expect(readSettings({ PORT: '', HOST: '', DATA_DIR: '' }, [])).toMatchObject({ port: 8000, host: '127.0.0.1' });
   });
 
-  it.each([[['--port']], [['--port', 'eighty']], [['--port', '']], [['--verbose']]])('refuses %j', (argv) => {
-    expect(() => readSettings({}, argv)).toThrow();
-  });
+  it.each([[['--port']], [['--port', 'eighty']], [['--port', '']], [['--tiles-port', '70000']], [['--verbose']]])(
+    'refuses %j',
+    (argv) => {
+      expect(() => readSettings({}, argv)).toThrow();
+    },
+  );
 
   it('reads the limits, keeping the default of an empty one', () => {
     const limits = readSettings({ REQUEST_TIMEOUT_MS: '45000', TEXTS_PER_MINUTE: '' }, []).limits;

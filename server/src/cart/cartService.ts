@@ -5,6 +5,8 @@ import type { Db } from '../db/database.ts';
 import type { InvoiceRepository, InvoiceRow } from '../db/invoices.ts';
 import { notFound, refuse } from '../http/envelope.ts';
 import { toJsonText } from '../http/json.ts';
+import type { VerifiedPayment } from '../payments/gatewayReports.ts';
+import { paymentRefusals } from '../payments/onlinePayment.ts';
 import { formatQuantity, lineAmount } from './quantity.ts';
 
 // The rules of the cart and the orders. Each operation runs in one transaction;
@@ -118,29 +120,50 @@ export class CartService {
     })();
   }
 
-  /** Turns the approved cart into an order delivered to one of the customer's addresses. */
-  submitOrder(customerId: number, form: OrderForm): InvoiceRow {
+  /**
+   * The order an online payment already paid for, when this customer placed it;
+   * a reference used by someone else's order is refused.
+   */
+  orderPaidWith(customerId: number, refId: string): InvoiceRow | undefined {
+    const earlier = this.invoices.byRefId(refId);
+    if (earlier && earlier.customer_id !== customerId) throw refuse(paymentRefusals.usedByAnother);
+    return earlier;
+  }
+
+  /**
+   * Turns the approved cart into an order delivered to one of the customer's
+   * addresses. An online order needs the payment the gateway vouched for.
+   */
+  submitOrder(customerId: number, form: OrderForm, payment?: VerifiedPayment): InvoiceRow {
     return this.db.transaction(() => {
+      const online = form.paymentType === 'online';
+      // the same payment sent again (a retry after a lost answer) gives the same order
+      const earlier = online ? this.orderPaidWith(customerId, form.refId) : undefined;
+      if (earlier) return earlier;
       const cart = this.invoices.cartOf(customerId);
       if (!cart) throw notFound(NO_CART);
       if (cart.stage !== 'approved') throw refuse('سبد خرید شما هنوز توسط فروشگاه تایید نشده است.');
       const address = this.customers.address(customerId, form.addressId);
       if (!address) throw refuse('آدرس انتخاب شده پیدا نشد.');
-      if (form.paymentType === 'online') throw refuse('پرداخت آنلاین در حال حاضر فعال نیست.');
-      if (form.paymentType !== 'cash_on_delivery') throw refuse('روش پرداخت نامعتبر است.');
+      if (!online && form.paymentType !== 'cash_on_delivery') throw refuse('روش پرداخت نامعتبر است.');
+      const shippingCost = this.catalogue.shippingCost();
+      if (online) {
+        if (!payment || payment.refId !== form.refId) throw refuse(paymentRefusals.unverified);
+        if (payment.amount !== cart.total + shippingCost) throw refuse(paymentRefusals.wrongAmount);
+      }
       this.takeStockFor(cart.id);
       const { id: _id, customer_id: _customer, ...deliveryAddress } = address;
       this.invoices.placeOrder(
         cart.id,
-        'ordered',
+        online ? 'paid' : 'ordered',
         {
           paymentType: form.paymentType,
-          refId: null,
+          refId: online ? form.refId : null,
           receivedName: form.receivedName,
           receivedPhone: form.receivedPhone,
           description: form.description,
           deliveryAddress: toJsonText(deliveryAddress),
-          shippingCost: this.catalogue.shippingCost(),
+          shippingCost,
         },
         this.clock.now(),
       );

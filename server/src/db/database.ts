@@ -1,7 +1,13 @@
+import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrations } from './migrations.ts';
 
 export type Db = Database.Database;
+
+/** The database of a data directory. */
+export function databaseFile(dataDir: string): string {
+  return path.join(dataDir, 'kelvaro.sqlite');
+}
 
 export function openDatabase(file: string): Db {
   const db = new Database(file);

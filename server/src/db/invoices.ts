@@ -4,6 +4,9 @@ export type Stage = 'open' | 'waiting' | 'approved' | 'ordered' | 'paid' | 'retu
 
 export const cartStages: readonly Stage[] = ['open', 'waiting', 'approved'];
 
+/** Where a placed order is on its way; null until the store sends it. */
+export type Delivery = 'sent' | 'delivered';
+
 export interface InvoiceRow {
   id: number;
   customer_id: number;
@@ -17,6 +20,7 @@ export interface InvoiceRow {
   description: string | null;
   delivery_address: string | null;
   return_reason: string | null;
+  delivery: Delivery | null;
   created_at: number;
   updated_at: number;
 }
@@ -63,6 +67,13 @@ export class InvoiceRepository {
          ORDER BY created_at DESC, id DESC`,
       ),
       byStage: db.prepare<[Stage], InvoiceRow>('SELECT * FROM invoices WHERE stage = ? ORDER BY updated_at, id'),
+      byRefId: db.prepare<[string], InvoiceRow>('SELECT * FROM invoices WHERE ref_id = ?'),
+      placedOrders: db.prepare<[number], InvoiceRow>(
+        'SELECT * FROM invoices WHERE payment_type IS NOT NULL ORDER BY created_at DESC, id DESC LIMIT ?',
+      ),
+      setDelivery: db.prepare<[Delivery, number, number]>(
+        'UPDATE invoices SET delivery = ?, updated_at = ? WHERE id = ?',
+      ),
       insertCart: db.prepare<[number, number, number]>(
         `INSERT INTO invoices (customer_id, stage, created_at, updated_at) VALUES (?, 'open', ?, ?)`,
       ),
@@ -108,6 +119,20 @@ export class InvoiceRepository {
 
   byStage(stage: Stage): InvoiceRow[] {
     return this.statements.byStage.all(stage);
+  }
+
+  /** The order paid with this gateway reference, if any. */
+  byRefId(refId: string): InvoiceRow | undefined {
+    return this.statements.byRefId.get(refId);
+  }
+
+  /** Orders placed (cash or online), newest first, returned ones included. */
+  placedOrders(limit: number): InvoiceRow[] {
+    return this.statements.placedOrders.all(limit);
+  }
+
+  setDelivery(id: number, delivery: Delivery, now: number): void {
+    this.statements.setDelivery.run(delivery, now, id);
   }
 
   createCart(customerId: number, now: number): InvoiceRow {

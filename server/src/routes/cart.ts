@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { OrderForm } from '../cart/cartService.ts';
 import { parseQuantity, isHalfStep } from '../cart/quantity.ts';
 import type { AppContext } from '../context.ts';
 import { signedIn } from '../http/auth.ts';
@@ -6,10 +7,13 @@ import type { CustomerRow } from '../db/customers.ts';
 import type { InvoiceRow } from '../db/invoices.ts';
 import { notFound, refuse, sendOk } from '../http/envelope.ts';
 import { objectOf, parseId, text, typedText } from '../http/fields.ts';
+import type { VerifiedPayment } from '../payments/gatewayReports.ts';
+import { checkedPayment } from '../payments/onlinePayment.ts';
 
 const MAX_CHANGE_MILLI = 1000 * 1000;
 const MAX_REASON_LENGTH = 1000;
 const MAX_NOTE_LENGTH = 1000;
+const ORDER_PLACED = 'سفارش شما با موفقیت ثبت شد.';
 
 export const returnReasonSchema = objectOf({ return_fact: typedText });
 
@@ -116,15 +120,22 @@ export const cartRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       const addressId = parseId(body.user_address);
       if (addressId === undefined) throw refuse('آدرس انتخاب شده پیدا نشد.');
       if ((body.description ?? '').length > MAX_NOTE_LENGTH) throw refuse('توضیحات سفارش حداکثر ۱۰۰۰ حرف است.');
-      const order = ctx.carts.submitOrder(customer.id, {
+      const form: OrderForm = {
         addressId,
         receivedName: body.received_name,
         receivedPhone: body.received_phone,
         paymentType: body.payment_type,
         description: body.description ?? '',
         refId: body.ref_id ?? '',
-      });
-      return sendOk(reply, 'سفارش شما با موفقیت ثبت شد.', invoiceOf(order, customer));
+      };
+      let payment: VerifiedPayment | undefined;
+      if (form.paymentType === 'online') {
+        const earlier = ctx.carts.orderPaidWith(customer.id, form.refId);
+        if (earlier) return sendOk(reply, ORDER_PLACED, invoiceOf(earlier, customer));
+        payment = await checkedPayment(ctx.paymentReports, form.refId, request.log);
+      }
+      const order = ctx.carts.submitOrder(customer.id, form, payment);
+      return sendOk(reply, ORDER_PLACED, invoiceOf(order, customer));
     },
   );
 };
