@@ -4,7 +4,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { appData } from '../../app/appData';
 import { settings } from '../../app/settings';
 import { appVersion, updateAvailable } from '../../app/version';
-import { PhoneEntryPage, ProfilePage, RegistrationPage } from '../../account';
 import { sessionStore } from '../../net/session';
 import { linkLauncher } from '../../platform/linkLauncher';
 import { showSignInRequest } from '../common/dialogs';
@@ -63,7 +62,7 @@ export function SideMenu() {
             <button
               type="button"
               className="side-menu-account"
-              onClick={() => void navigator.push(new PageEntry(() => <PhoneEntryPage />))}
+              onClick={() => void navigator.push(new PageEntry(knownPages().phoneEntry))}
             >
               ورود
             </button>
@@ -97,7 +96,7 @@ export function SideMenu() {
           <Entry
             text="پروفایل"
             glyph="person-circle"
-            onPress={() => (signedIn ? closeAndPush(() => <ProfilePage />) : void showSignInRequest(context))}
+            onPress={() => (signedIn ? closeAndPush(knownPages().profile) : void showSignInRequest(context))}
           />
           <Entry text="معرفی به دوستان" glyph="share" onPress={() => void shareApp(context)} />
           <Entry text="نحوه سفارش" glyph="info-circle" size={22} onPress={() => showHelpDialog(context)} />
@@ -106,7 +105,7 @@ export function SideMenu() {
               text="ثبت نام"
               glyph="person-add"
               size={24}
-              onPress={() => closeAndPush(() => <RegistrationPage />)}
+              onPress={() => closeAndPush(knownPages().registration)}
             />
           )}
         </div>
