@@ -81,6 +81,7 @@ describe('a save the server accepts', () => {
       family: 'احمدی',
       image: '/media/new.jpg',
       user_phone: '09121234567',
+      fullName: 'مریم احمدی',
     });
   });
 
@@ -92,7 +93,12 @@ describe('a save the server accepts', () => {
       ['name', 'علی'],
       ['image', ''],
     ]);
-    expect(appData.currentUser).toMatchObject({ name: 'علی', family: 'کریمی', image: '/media/old.jpg' });
+    expect(appData.currentUser).toMatchObject({
+      name: 'علی',
+      family: 'کریمی',
+      image: '/media/old.jpg',
+      fullName: 'علی کریمی',
+    });
   });
 });
 

@@ -54,6 +54,8 @@ export class ProfileBloc extends Bloc<UpdateProfile, ProfileState> {
         if (result.data.image !== '') user.image = result.data.image;
         if (result.data.name !== '') user.name = result.data.name;
         if (result.data.family !== '') user.family = result.data.family;
+        // The drawer and the profile header show the saved name at once, not after the next home answer.
+        user.fullName = `${user.name} ${user.family}`;
         emit(new ProfileUpdated(result.message));
       } catch (error) {
         console.error('ProfileBloc error:', String(error));

@@ -27,8 +27,8 @@ export interface User {
   name: string;
   family: string;
   image: string;
-  /** `name`, one blank, `family`, as read; later edits of the two leave it alone. */
-  readonly fullName: string;
+  /** `name`, one blank, `family`: as read, and again after the profile saves new ones. */
+  fullName: string;
   addresses: Address[];
   /** The open cart; undefined when there is none. */
   cart: Invoice | undefined;
