@@ -1,7 +1,9 @@
 // Pages that shared controls open by name, bound once at start.
 import { PhoneEntryPage, ProfilePage, RegistrationPage } from '../account';
+import { CategoryProductsScreen } from '../catalogue/CategoryProductsScreen';
 import { HomePage } from '../catalogue/HomePage';
 import { ProductDetailsScreen } from '../catalogue/ProductDetailsScreen';
+import { ProductSearchScreen } from '../catalogue/ProductSearchScreen';
 import { InvoicesPage } from '../orders/InvoicesPage';
 import { AddressPage } from '../orders';
 import { bindKnownPages } from '../ui/common/knownPages';
@@ -12,6 +14,8 @@ export function bindFeaturePages(): void {
     phoneEntry: () => <PhoneEntryPage />,
     registration: () => <RegistrationPage />,
     profile: () => <ProfilePage />,
+    shop: () => <ProductSearchScreen />,
+    categoryProducts: () => <CategoryProductsScreen />,
     productDetails: (slug, inventoryId) => <ProductDetailsScreen slug={slug} inventoryId={inventoryId} />,
     invoices: () => <InvoicesPage />,
     addresses: () => <AddressPage />,

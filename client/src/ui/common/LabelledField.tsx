@@ -1,5 +1,5 @@
 import { useId, useLayoutEffect, useRef, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
-import { filterInput, type InputFilter } from './inputFilters';
+import { caretAfterFilters, filterInput, type InputFilter } from './inputFilters';
 import './LabelledField.css';
 
 export type KeyboardKind = 'text' | 'phone' | 'number';
@@ -76,7 +76,7 @@ export function LabelledField({
       queueMicrotask(() => field.setSelectionRange(at, at));
       return;
     }
-    caret.current = filterInput(typed.slice(0, typedCaret), inputFilters)?.length ?? accepted.length;
+    caret.current = caretAfterFilters(typed, typedCaret, accepted, inputFilters);
     onChanged(accepted);
   };
 

@@ -92,7 +92,7 @@ export function SideMenu() {
         )}
         <div className="side-menu-gap" />
         <div className="side-menu-entries">
-          <Entry text="دسته بندی ها" glyph="collection" onPress={notYet} />
+          <Entry text="دسته بندی ها" glyph="collection" onPress={() => closeAndPush(knownPages().categoryProducts)} />
           <Entry
             text="پروفایل"
             glyph="person-circle"
