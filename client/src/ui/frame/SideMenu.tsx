@@ -43,9 +43,6 @@ export function SideMenu() {
     close();
   };
 
-  // Pages of features still being built: their entries are shown and do nothing yet.
-  const notYet = () => undefined;
-
   return (
     <div className="side-menu" dir="rtl" style={{ backgroundImage: `${SHADE}, url(${backgroundUrl})` }}>
       <div className="side-menu-scroll">
