@@ -31,6 +31,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         STAFF_TOKEN: 'e2e-staff-token',
         CLIENT_ORIGIN: clientUrl,
         MERCHANT_ID: baseConfig.merchantId!,
+        // every journey signs in from 127.0.0.1, many times a run
+        SEND_CODE_PER_ADDRESS: '10000',
+        VERIFY_CODE_PER_ADDRESS: '10000',
+        TEXTS_PER_MINUTE: '10000',
       },
     });
     client = await serveClient(dist, clientPort, {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { CatalogueAnswers } from './answers/catalogue.ts';
@@ -75,7 +76,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clock,
     tokens,
     auth: new Authenticator(tokens, customers),
-    signIn: new SignInService(db, new SignInCodeRepository(db), customers, options.sms, secret, clock),
+    signIn: new SignInService(
+      db,
+      new SignInCodeRepository(db),
+      customers,
+      options.sms,
+      secret,
+      clock,
+      limits.textsPerMinute,
+    ),
     customers,
     invoices,
     carts: new CartService(db, invoices, catalogue, customers, clock),
@@ -84,6 +93,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     pictures: new PictureStore(mediaDir),
     staffToken: options.staffToken,
     paymentReports: options.paymentReports,
+    limits,
   };
 
   const app = Fastify({
@@ -116,6 +126,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
     maxAge: 600,
   });
+  // only the routes that ask for it are limited: never the catalogue answers
+  await app.register(rateLimit, { global: false });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },

@@ -7,6 +7,7 @@ import type { Clock } from './clock.ts';
 import type { CustomerRepository } from './db/customers.ts';
 import type { InvoiceRepository } from './db/invoices.ts';
 import type { Authenticator } from './http/auth.ts';
+import type { Limits } from './limits.ts';
 import type { PictureStore } from './media/pictures.ts';
 import type { PaymentReports } from './payments/gatewayReports.ts';
 
@@ -25,4 +26,5 @@ export interface AppContext {
   staffToken: string;
   /** the gateway's word on online payments; without it online orders are refused */
   paymentReports: PaymentReports | undefined;
+  limits: Limits;
 }

@@ -175,3 +175,61 @@ describe('tokens', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });
+
+describe('sign-in abuse', () => {
+  let limited: TestStore;
+  beforeAll(async () => {
+    limited = await openStore({ limits: { sendCodePerAddress: 3, verifyCodePerAddress: 4, textsPerMinute: 5 } });
+  });
+  afterAll(() => limited.close());
+
+  const post = (url: string, fields: Record<string, string>, remoteAddress: string) =>
+    call(limited.app, { method: 'POST', url, headers: formHeaders, payload: form(fields), remoteAddress });
+
+  it('one client address may ask for only so many codes, whatever the numbers', async () => {
+    const answers = [];
+    for (let i = 0; i < 5; i++)
+      answers.push(await post('/account/send-code/', { user_phone: freshPhone() }, '10.0.0.1'));
+    expect(answers.map((a) => [a.http, a.status])).toEqual([
+      [200, 200],
+      [200, 200],
+      [200, 200],
+      [200, 429],
+      [200, 429],
+    ]);
+    expect(answers[3]!.result).toEqual({ user_phone: [answers[3]!.message] });
+    expect(limited.sms.sent).toHaveLength(3);
+    expect((await post('/account/send-code/', { user_phone: freshPhone() }, '10.0.0.2')).status).toBe(200);
+  });
+
+  it('one client address may check only so many codes, so it cannot burn the codes of many numbers', async () => {
+    const statuses = [];
+    for (let i = 0; i < 6; i++) {
+      statuses.push(
+        (await post('/account/verify-code/', { user_phone: freshPhone(), active_code: '123456' }, '10.0.1.1')).status,
+      );
+    }
+    expect(statuses).toEqual([400, 400, 400, 400, 429, 429]);
+    const refused = await post('/account/verify-code/', { user_phone: freshPhone(), active_code: '1' }, '10.0.1.1');
+    expect(refused.result).toEqual({ active_code: [refused.message] });
+  });
+
+  it('the store sends at most its budget of texts a minute, from any number of addresses', async () => {
+    limited.clock.advance(10 * MINUTE);
+    const statuses = [];
+    for (let i = 0; i < 6; i++) {
+      statuses.push((await post('/account/send-code/', { user_phone: freshPhone() }, `10.0.2.${i}`)).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    limited.clock.advance(MINUTE);
+    expect((await post('/account/send-code/', { user_phone: freshPhone() }, '10.0.3.1')).status).toBe(200);
+  });
+
+  it('a wrong code answers the same whether the number has a live code or none', async () => {
+    const [live, none] = [freshPhone(), freshPhone()];
+    await sendCode(live);
+    const answers = [await verify(live, wrongCode(store.sms.lastCode(live))), await verify(none, '123456')];
+    expect(answers[0]!.text).toBe(answers[1]!.text);
+    expect(answers[0]!.message).toBe('کد تایید اشتباه است');
+  });
+});

@@ -7,12 +7,14 @@ import { Refusal, refuse } from '../http/envelope.ts';
 import type { SmsSender } from '../sms/sender.ts';
 
 // One-time sign-in codes: 6 random digits, valid 2 minutes, used once, burnt
-// after 5 wrong tries; a number may ask once a minute and 5 times an hour.
+// after 5 wrong tries; a number may ask once a minute and 5 times an hour, and
+// the whole store sends at most its budget of texts a minute.
 
 const CODE_LIFETIME_MS = 2 * 60 * 1000;
 const MAX_WRONG_TRIES = 5;
 const RESEND_GAP_MS = 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
 const MAX_CODES_PER_HOUR = 5;
 
 const phonePattern = /^09\d{9}$/;
@@ -28,6 +30,7 @@ export class SignInService {
     /** keys the stored code hashes, so a copied database does not give the codes away */
     private readonly hashKey: string,
     private readonly clock: Clock,
+    private readonly textsPerMinute: number,
   ) {}
 
   async sendCode(phone: string): Promise<void> {
@@ -41,6 +44,9 @@ export class SignInService {
       }
       if (recent.count >= MAX_CODES_PER_HOUR) {
         throw phoneRefusal(429, 'درخواست کد برای این شماره بیش از حد مجاز است. یک ساعت دیگر تلاش کنید.');
+      }
+      if (this.codes.storeRequestsSince(now - MINUTE_MS) >= this.textsPerMinute) {
+        throw phoneRefusal(429, 'ارسال پیامک در این لحظه شلوغ است. یک دقیقه دیگر تلاش کنید.');
       }
       this.codes.forgetRequestsBefore(now - HOUR_MS);
       this.codes.addRequest(phone, now);
@@ -60,7 +66,8 @@ export class SignInService {
     const outcome = this.db.transaction((): CustomerRow | string => {
       const now = this.clock.now();
       const stored = this.codes.get(phone);
-      if (!stored) return 'ابتدا کد تایید را دریافت کنید.';
+      // the same answer as a wrong code, so a guess does not tell whether a code is live
+      if (!stored) return WRONG_CODE;
       if (now >= stored.expires_at) {
         this.codes.burn(phone);
         return 'کد تایید منقضی شده است. کد جدید دریافت کنید.';

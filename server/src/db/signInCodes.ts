@@ -23,6 +23,9 @@ export class SignInCodeRepository {
       requestsSince: db.prepare<[string, number], { count: number; last: number | null }>(
         'SELECT count(*) AS count, max(requested_at) AS last FROM code_requests WHERE phone = ? AND requested_at > ?',
       ),
+      storeRequestsSince: db.prepare<[number], { count: number }>(
+        'SELECT count(*) AS count FROM code_requests WHERE requested_at > ?',
+      ),
       addRequest: db.prepare<[string, number]>('INSERT INTO code_requests (phone, requested_at) VALUES (?, ?)'),
       forgetRequestsBefore: db.prepare<[number]>('DELETE FROM code_requests WHERE requested_at <= ?'),
     };
@@ -48,6 +51,11 @@ export class SignInCodeRepository {
   /** How many codes the number asked for after `since`, and when it last asked. */
   requestsSince(phone: string, since: number): { count: number; last: number | null } {
     return this.statements.requestsSince.get(phone, since)!;
+  }
+
+  /** How many codes all numbers together asked for after `since`. */
+  storeRequestsSince(since: number): number {
+    return this.statements.storeRequestsSince.get(since)!.count;
   }
 
   addRequest(phone: string, at: number): void {
