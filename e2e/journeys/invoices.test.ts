@@ -26,7 +26,9 @@ async function openInvoices(page: Page) {
 const fieldValue = (card: ReturnType<Page['locator']>, label: string) =>
   card.locator('.invoice-card-field', { hasText: label }).locator('.invoice-card-value');
 
-test('orders placed with the store are listed with their lines and status, and one is returned', async ({ page }) => {
+test('orders placed with the store are listed with their lines and status, one is returned, one ordered again', async ({
+  page,
+}) => {
   const customer = await Customer.signIn(PHONE);
   const [apples, oranges, third] = await customer.saleOptions();
   await customer.add(apples!, '2.0');
@@ -109,4 +111,17 @@ test('orders placed with the store are listed with their lines and status, and o
   await expect(fieldValue(invoicesPage(page).getByRole('article', { name: `فاکتور ${second}` }), 'وضعیت')).toHaveText(
     ORDERED,
   );
+
+  // Order again: the returned order's goods go into a new cart, line by line, and the cart opens.
+  const returned = invoicesPage(page).getByRole('article', { name: `فاکتور ${first}` });
+  await returned.getByRole('button', { name: 'سفارش دوباره' }).click();
+  // The cart page lies over the list.
+  await expect(invoicesPage(page)).toBeHidden();
+  await expect(message(page)).toHaveText('محصول به سبد خرید اضافه شد.');
+  await settled(page);
+  await snap(page, 'invoices-ordered-again');
+  expect(await customer.cartLines()).toEqual([
+    expect.objectContaining({ inventory_id: apples!.inventoryId, qty: '2.0' }),
+    expect.objectContaining({ inventory_id: oranges!.inventoryId, qty: '1.5' }),
+  ]);
 });

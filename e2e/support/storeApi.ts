@@ -72,6 +72,12 @@ export class Customer {
     });
   }
 
+  /** The open cart's lines as the backend holds them. */
+  async cartLines(): Promise<{ inventory_id: number; qty: string }[]> {
+    const cart = await send('GET', '/invoices/current-cart/', this.token);
+    return (cart.result as { items: { inventory_id: number; qty: string }[] }).items;
+  }
+
   /** Confirms the cart, lets the store approve it as it is, and orders it cash on delivery. */
   async orderCart(): Promise<number> {
     const confirmed = await send('PUT', '/invoices/verify-foctor-custimer/', this.token);

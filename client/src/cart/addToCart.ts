@@ -2,8 +2,8 @@
 // again"): the sign-in and cart-stage checks, then the request, with the
 // outcome shown as a floating message.
 import { appData } from '../app/appData';
-import { sessionStore } from '../net';
-import { cartStage } from '../records';
+import { sessionStore, type ServiceResult } from '../net';
+import { cartStage, type Invoice } from '../records';
 import { showSignInRequest } from '../ui/common/dialogs';
 import { showError, showInfo, showSuccess, showWarning } from '../ui/common/messages';
 import type { PageContext } from '../ui/nav/pageContext';
@@ -20,6 +20,34 @@ export function isCartLocked(): boolean {
 }
 
 /**
+ * The checks before goods go in: a signed-out customer is asked to sign in, a
+ * confirmed cart is refused with its text. True when adding may go ahead.
+ */
+export async function mayAddToCart(context: PageContext): Promise<boolean> {
+  if (!(await sessionStore.isSignedIn())) {
+    void showSignInRequest(context);
+    return false;
+  }
+  if (isCartLocked()) {
+    showInfo(context, CART_PROCESSING_TEXT);
+    return false;
+  }
+  return true;
+}
+
+/** Sends one add; on success the answer becomes the customer's cart. Showing the outcome is the caller's. */
+export async function putInCart(
+  productId: number,
+  quantity: number,
+  inventoryId: number,
+  service: Pick<CartService, 'addToCart'>,
+): Promise<ServiceResult<Invoice>> {
+  const result = await service.addToCart(productId, quantity, inventoryId);
+  if (result.success) appData.currentUser.cart = result.data;
+  return result;
+}
+
+/**
  * Puts `quantity` of one sale option into the cart. A missing or zero quantity
  * is asked for instead of being sent for the server to refuse. On success the
  * answer becomes the customer's cart.
@@ -32,25 +60,14 @@ export async function addGoodsToCart(
   service: Pick<CartService, 'addToCart'> = new CartService(),
 ): Promise<void> {
   try {
-    if (!(await sessionStore.isSignedIn())) {
-      void showSignInRequest(context);
-      return;
-    }
-    if (isCartLocked()) {
-      showInfo(context, CART_PROCESSING_TEXT);
-      return;
-    }
+    if (!(await mayAddToCart(context))) return;
     if (quantity === undefined || !(quantity > 0)) {
       showWarning(context, ENTER_QUANTITY_TEXT);
       return;
     }
-    const result = await service.addToCart(productId, quantity, inventoryId);
-    if (result.success) {
-      appData.currentUser.cart = result.data;
-      showSuccess(context, result.message);
-    } else {
-      showError(context, result.message);
-    }
+    const result = await putInCart(productId, quantity, inventoryId, service);
+    if (result.success) showSuccess(context, result.message);
+    else showError(context, result.message);
   } catch {
     showError(context, UNEXPECTED_ERROR_TEXT);
   }

@@ -1,12 +1,14 @@
 // One invoice: its status, total, date and discount, a strip of its lines,
 // and the controls to return it or to order the same goods again.
-import { useReducer, useState, type ReactNode } from 'react';
+import { useReducer, useRef, useState, type ReactNode } from 'react';
+import { CART_PROCESSING_TEXT, isCartLocked } from '../cart/addToCart';
 import { Picture } from '../catalogue/Picture';
 import { openProductPage } from '../catalogue/productPageOpening';
 import type { InvoiceItem, LoadedInvoice } from '../records';
 import { Icon, decimalText, groupThousands } from '../ui/common';
 import { PageEntry, usePageContext } from '../ui/nav';
 import { discountSum } from './discountSum';
+import { canOrderAgain, orderAgain } from './orderAgain';
 import { ReturnDialog } from './ReturnDialog';
 import { ReturnDraft } from './returnDraft';
 import './InvoiceCard.css';
@@ -15,8 +17,6 @@ export interface InvoiceCardProps {
   /** The width the card may take. */
   width: number;
   invoice: LoadedInvoice;
-  /** Drawn under the lines: the order-again control, when the page offers it. */
-  actions?: ReactNode;
 }
 
 /**
@@ -28,7 +28,7 @@ export function canOfferReturn(invoice: LoadedInvoice): boolean {
   return invoice.user_verification && invoice.admin_verification && !invoice.status.includes('مرجوع');
 }
 
-export function InvoiceCard({ width, invoice, actions }: InvoiceCardProps) {
+export function InvoiceCard({ width, invoice }: InvoiceCardProps) {
   const context = usePageContext();
   const [panelOpen, setPanelOpen] = useState(false);
   const [draft] = useState(() => new ReturnDraft());
@@ -38,6 +38,20 @@ export function InvoiceCard({ width, invoice, actions }: InvoiceCardProps) {
     setPanelOpen(false);
     redraw();
   };
+
+  // A second tap while the lines are on their way would put them in twice.
+  const ordering = useRef(false);
+  const reorder = async () => {
+    if (ordering.current) return;
+    ordering.current = true;
+    try {
+      await orderAgain(context, invoice);
+    } finally {
+      ordering.current = false;
+    }
+  };
+  const offersReturn = canOfferReturn(invoice);
+  const offersReorder = canOrderAgain(invoice);
 
   const openReturnDialog = () => {
     void context.navigator.push(
@@ -74,10 +88,19 @@ export function InvoiceCard({ width, invoice, actions }: InvoiceCardProps) {
           </li>
         ))}
       </ul>
-      {(actions !== undefined || canOfferReturn(invoice)) && (
+      {(offersReorder || offersReturn) && (
         <div className="invoice-card-actions">
-          {actions}
-          {canOfferReturn(invoice) && (
+          {offersReorder &&
+            // While the cart is with the store nothing can be added; say so where the button would be.
+            (isCartLocked() ? (
+              <span className="invoice-card-locked">{CART_PROCESSING_TEXT}</span>
+            ) : (
+              <button type="button" className="invoice-card-reorder" onClick={() => void reorder()}>
+                <Icon name="cart-plus" size={18} />
+                سفارش دوباره
+              </button>
+            ))}
+          {offersReturn && (
             <button type="button" className="invoice-card-return" onClick={() => setPanelOpen(true)}>
               <Icon name="bag-dash" size={18} />
               درخواست مرجوعی

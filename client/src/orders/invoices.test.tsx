@@ -3,16 +3,21 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TEST_BACKEND_URL, fakeBackend } from '../../test/backend';
+import { appData } from '../app/appData';
 import { ContainerRegistry } from '../app/registry';
+import { invoiceJson as cartJson } from '../cart/cartAnswers.testing';
 import { sessionStore } from '../net';
+import { readCartResult, type InvoiceItem } from '../records';
 import { renderInStack } from '../ui/nav/testing';
-import { envelope, invoiceJson, lineJson } from './invoiceAnswers.testing';
+import { ORDERED, envelope, lineJson, orderJson } from './invoiceAnswers.testing';
 import { InvoicesBloc, InvoicesLoaded, InvoicesLoading, LoadInvoices } from './InvoicesBloc';
 import { InvoicesPage } from './InvoicesPage';
 import { InvoicesService } from './invoicesService';
+import { NOT_ADDED_PREFIX, reorderQuantity } from './orderAgain';
 
 const server = fakeBackend();
 const LIST = `${TEST_BACKEND_URL}/invoices/customer-all-invoice/`;
+const listed = (invoices: unknown[]) => envelope(200, 'فاکتورهای شما', invoices);
 
 beforeEach(() => sessionStore.saveSession('tok', 'علی', 'رضایی', ''));
 
@@ -40,7 +45,7 @@ describe('loading the invoices', () => {
     server.use(
       http.get(LIST, ({ request }) => {
         authorization = request.headers.get('Authorization');
-        return HttpResponse.json(envelope([invoiceJson({ id: 9 }), invoiceJson({ id: 4 })]));
+        return HttpResponse.json(listed([orderJson({ id: 9 }), orderJson({ id: 4 })]));
       }),
     );
     const bloc = new InvoicesBloc(new InvoicesService());
@@ -55,11 +60,11 @@ describe('loading the invoices', () => {
   });
 
   it.each([
-    ['a refusal', () => HttpResponse.json(envelope([], 'فاکتوری پیدا نشد', 404)), 'فاکتوری پیدا نشد'],
+    ['a refusal', () => HttpResponse.json(envelope(404, 'فاکتوری پیدا نشد', [])), 'فاکتوری پیدا نشد'],
     ['an HTTP status other than 200', () => new HttpResponse(null, { status: 204 }), 'خطا در برقراری ارتباط!'],
     [
       'an HTTP error status',
-      () => HttpResponse.json(envelope(null, 'x', 401), { status: 401 }),
+      () => HttpResponse.json(envelope(401, 'x'), { status: 401 }),
       'مشکل در برقراری ارتباط! سرور با خطا پاسخ داد (401)',
     ],
     [
@@ -69,7 +74,7 @@ describe('loading the invoices', () => {
     ],
     [
       'one unreadable invoice among good ones',
-      () => HttpResponse.json(envelope([invoiceJson(), invoiceJson({ is_allow_changed: undefined })])),
+      () => HttpResponse.json(listed([orderJson(), orderJson({ is_allow_changed: undefined })])),
       'مشکل در برقراری ارتباط! پاسخ سرور قابل خواندن نیست',
     ],
   ])('shows the failure text for %s, and no cards', async (_case, answer, text) => {
@@ -80,7 +85,7 @@ describe('loading the invoices', () => {
   });
 
   it('says so when there are no invoices', async () => {
-    answerList(envelope([]));
+    answerList(listed([]));
     await showInvoices();
     expect(await screen.findByText('شما هیچ فاکتور خریدی ندارید!')).toBeInTheDocument();
   });
@@ -101,7 +106,7 @@ describe('the invoice card', () => {
     ],
     ['no lines', [], '0 تومان'],
   ])('discount: %s', async (_case, lines, shown) => {
-    answerList(envelope([invoiceJson({ items: lines.map((fields) => lineJson(fields)) })]));
+    answerList(listed([orderJson({ items: lines.map((fields) => lineJson(fields)) })]));
     await showInvoices();
     const [card] = await screen.findAllByRole('article');
     expect(fieldOf(card!, 'تخفیف :')).toBe(shown);
@@ -109,8 +114,8 @@ describe('the invoice card', () => {
 
   it('shows the status, total and date as sent, the line count and each line', async () => {
     answerList(
-      envelope([
-        invoiceJson({
+      listed([
+        orderJson({
           total: '۱٬۲۵۰٬۰۰۰',
           created_at: '1403/01/28',
           status: 'تحویل داده شده',
@@ -130,7 +135,7 @@ describe('the invoice card', () => {
   });
 
   it('draws an invoice without lines with #0 and an empty strip', async () => {
-    answerList(envelope([invoiceJson({ items: [] })]));
+    answerList(listed([orderJson({ items: [] })]));
     await showInvoices();
     const [card] = await screen.findAllByRole('article');
     expect(within(card!).getByText('#0')).toBeInTheDocument();
@@ -143,7 +148,7 @@ describe('the invoice card', () => {
     ['a cart the store has still to weigh', { admin_verification: false }, false],
     ['an open cart', { user_verification: false }, false],
   ])('offers the return button on %s: %s', async (_case, fields, offered) => {
-    answerList(envelope([invoiceJson(fields)]));
+    answerList(listed([orderJson(fields)]));
     await showInvoices();
     await screen.findAllByRole('article');
     expect(screen.queryAllByRole('button', { name: 'درخواست مرجوعی' })).toHaveLength(offered ? 1 : 0);
@@ -155,7 +160,7 @@ describe('returning an invoice', () => {
 
   async function openReturnDialog(fields: Record<string, unknown> = {}) {
     const user = userEvent.setup();
-    answerList(envelope([invoiceJson({ id: 57, ...fields })]));
+    answerList(listed([orderJson({ id: 57, ...fields })]));
     const harness = await showInvoices();
     await user.click(await screen.findByRole('button', { name: 'درخواست مرجوعی' }));
     await user.click(screen.getByRole('button', { name: 'مرجوع' }));
@@ -178,7 +183,7 @@ describe('returning an invoice', () => {
   const send = () => within(screen.getByText('مرجوع کالا').parentElement!).getByRole('button', { name: 'مرجوع' });
 
   it('refuses an empty reason with the red outline and sends nothing', async () => {
-    const sent = recordReturns(() => HttpResponse.json(envelope(null, 'ok')));
+    const sent = recordReturns(() => HttpResponse.json(envelope(200, 'ok', null)));
     const { user, reason } = await openReturnDialog();
     await user.click(send());
     expect(reason).toHaveAttribute('aria-invalid', 'true');
@@ -196,7 +201,7 @@ describe('returning an invoice', () => {
   });
 
   it('sends a reason of one blank to invoice 57, marks it returned and says so for 10 seconds', async () => {
-    const sent = recordReturns(() => HttpResponse.json(envelope(null, 'درخواست مرجوعی شما ثبت شد.')));
+    const sent = recordReturns(() => HttpResponse.json(envelope(200, 'درخواست مرجوعی شما ثبت شد.', null)));
     const { user, reason, harness } = await openReturnDialog();
     await user.type(reason, ' ');
     await user.click(send());
@@ -216,7 +221,7 @@ describe('returning an invoice', () => {
   it.each([
     [
       'refused by the store',
-      () => HttpResponse.json(envelope(null, 'این فاکتور قبلا مرجوع شده است.', 400)),
+      () => HttpResponse.json(envelope(400, 'این فاکتور قبلا مرجوع شده است.', null)),
       'این فاکتور قبلا مرجوع شده است.',
     ],
     [
@@ -239,7 +244,7 @@ describe('returning an invoice', () => {
     await waitFor(() => expect(dialogOpen()).toBe(false));
     expect(shownMessage()).toBe(text);
     const [card] = cards();
-    expect(fieldOf(card!, 'وضعیت :')).toBe('سفارش ثبت شد، پرداخت درب محل');
+    expect(fieldOf(card!, 'وضعیت :')).toBe(ORDERED);
     await user.click(screen.getByRole('button', { name: 'مرجوع' }));
     expect(screen.getByLabelText('دلیل مرجوع')).toHaveValue(long);
   });
@@ -249,7 +254,7 @@ describe('returning an invoice', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     const sent = recordReturns(async () => {
       await held;
-      return HttpResponse.json(envelope(null, 'ثبت شد'));
+      return HttpResponse.json(envelope(200, 'ثبت شد', null));
     });
     const { user, reason } = await openReturnDialog();
     await user.type(reason, 'دیر رسید');
@@ -257,5 +262,69 @@ describe('returning an invoice', () => {
     act(() => release());
     await waitFor(() => expect(dialogOpen()).toBe(false));
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('ordering again', () => {
+  const ADD = `${TEST_BACKEND_URL}/invoices/add-cart/`;
+
+  /** Answers each add with the next answer, and keeps the form each one sent. */
+  function recordAdds(...answers: (() => Response)[]) {
+    const sent: Record<string, string>[] = [];
+    server.use(
+      http.post(ADD, async ({ request }) => {
+        sent.push(Object.fromEntries(new URLSearchParams(await request.text())));
+        return (answers[sent.length - 1] ?? answers.at(-1)!)();
+      }),
+    );
+    return sent;
+  }
+  const cartAnswer = () => HttpResponse.json(envelope(200, 'محصول به سبد خرید اضافه شد.', cartJson()));
+
+  it('adds the lines in stock, opens the cart and names the ones left out in one message', async () => {
+    const user = userEvent.setup();
+    const kept = lineJson({ qty: '1.35', asked_qty: '1.0' });
+    const soldOut = lineJson({}, '0');
+    const gone = { ...lineJson(), inventory_id: 999_999 };
+    answerList(listed([orderJson({ items: [soldOut, kept, gone] })]));
+    const sent = recordAdds(cartAnswer);
+    const { navigator } = await showInvoices();
+    await user.click(screen.getByRole('button', { name: 'سفارش دوباره' }));
+    await waitFor(() => expect(navigator.top?.name).toBe('/shopping_cart'));
+    expect(sent).toEqual([
+      { product_id: String(kept.product.id), qty: '1.0', product_inventory_id: String(kept.inventory_id) },
+    ]);
+    expect(appData.currentUser.cart).toMatchObject({ kind: 'loaded', id: 301 });
+    expect(shownMessage()).toBe(`${NOT_ADDED_PREFIX}${soldOut.product.product_name}، ${gone.product.product_name}`);
+  });
+
+  it("shows the store's refusal and stays on the list when no line went in", async () => {
+    const user = userEvent.setup();
+    answerList(listed([orderJson({ items: [lineJson(), lineJson()] })]));
+    const sent = recordAdds(() => HttpResponse.json(envelope(400, 'موجودی انبار کافی نیست.', null)));
+    const { navigator, entry } = await showInvoices();
+    await user.click(screen.getByRole('button', { name: 'سفارش دوباره' }));
+    await waitFor(() => expect(shownMessage()).toBe('موجودی انبار کافی نیست.'));
+    expect(sent).toHaveLength(2);
+    expect(navigator.top).toBe(entry);
+  });
+
+  it('offers no button while the cart is with the store, and says why', async () => {
+    appData.currentUser = {
+      ...appData.currentUser,
+      cart: readCartResult(cartJson({ user_verification: true }), TEST_BACKEND_URL),
+    };
+    answerList(listed([orderJson()]));
+    await showInvoices();
+    expect(screen.queryByRole('button', { name: 'سفارش دوباره' })).toBeNull();
+    expect(screen.getByText('سبد خرید شما در حال پردازش است!')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['what was asked, not what was weighed', { qty: 1.35, asked_qty: 1 }, 1],
+    ['a weighed quantity without the asked one, to the nearest half', { qty: 1.35 }, 1.5],
+    ['never less than a half', { qty: 0.2 }, 0.5],
+  ])('orders %s', (_case, line, expected) => {
+    expect(reorderQuantity(line as InvoiceItem)).toBe(expected);
   });
 });
