@@ -1,5 +1,6 @@
 // Pages that shared controls open by name, bound once at start.
 import { PhoneEntryPage, ProfilePage, RegistrationPage } from '../account';
+import { CartPage } from '../cart/CartPage';
 import { CategoryProductsScreen } from '../catalogue/CategoryProductsScreen';
 import { HomePage } from '../catalogue/HomePage';
 import { ProductDetailsScreen } from '../catalogue/ProductDetailsScreen';
@@ -19,5 +20,6 @@ export function bindFeaturePages(): void {
     productDetails: (slug, inventoryId) => <ProductDetailsScreen slug={slug} inventoryId={inventoryId} />,
     invoices: () => <InvoicesPage />,
     addresses: () => <AddressPage />,
+    cart: () => <CartPage />,
   });
 }

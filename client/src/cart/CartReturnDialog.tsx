@@ -1,0 +1,69 @@
+// "مرجوع": the customer gives the reason for handing the approved cart back.
+import { useState } from 'react';
+import { Icon } from '../ui/common/Icon';
+import { LabelledField } from '../ui/common/LabelledField';
+import { closeIfPossible } from '../ui/common/pageOpening';
+import { PageEntry } from '../ui/nav/navigator';
+import { usePageContext, type PageContext } from '../ui/nav/pageContext';
+
+/** The reason and its error mark, kept by the cart screen across openings of the dialog. */
+export interface ReasonBox {
+  text: string;
+  error: boolean;
+}
+
+export function openCartReturnDialog(context: PageContext, reason: ReasonBox, onReturn: (text: string) => void): void {
+  void context.navigator.push(
+    new PageEntry(() => <CartReturnDialog reason={reason} onReturn={onReturn} />, {
+      kind: 'dialog',
+      dismissible: true,
+    }),
+  );
+}
+
+export function CartReturnDialog({ reason, onReturn }: { reason: ReasonBox; onReturn: (text: string) => void }) {
+  const context = usePageContext();
+  const [text, setText] = useState(reason.text);
+  const [error, setError] = useState(reason.error);
+
+  const changed = (next: string) => {
+    reason.text = next;
+    setText(next);
+  };
+
+  // A blank is a reason; only an empty field is refused.
+  const send = () => {
+    const empty = text.length === 0;
+    reason.error = empty;
+    setError(empty);
+    if (empty) return;
+    closeIfPossible(context);
+    onReturn(text);
+  };
+
+  return (
+    <div className="cart-return-dialog" dir="rtl" role="dialog" aria-label="مرجوع کالا">
+      <h2 className="cart-return-title">مرجوع کالا</h2>
+      <p className="cart-return-hint">فیلد های خواسته شده را با دقت پر کنید</p>
+      <LabelledField
+        value={text}
+        onChanged={changed}
+        keyboard="text"
+        label="دلیل مرجوع"
+        maxLines={3}
+        height={80}
+        textDirection="rtl"
+        prefixIcon={<Icon name="arrow-clockwise" size={20} />}
+        hasError={error}
+      />
+      <div className="cart-return-buttons">
+        <button type="button" className="cart-return-cancel" onClick={() => closeIfPossible(context)}>
+          لغو
+        </button>
+        <button type="button" className="cart-return-send" onClick={send}>
+          مرجوع
+        </button>
+      </div>
+    </div>
+  );
+}
