@@ -9,6 +9,9 @@ import { useShownPageListener } from './shownPageListener';
 import { CodeSendFailed, CodeSending, CodeSent } from './SignInBloc';
 import { SignInFrame } from './SignInFrame';
 
+// "ثبت‌نام" and "می‌پذیرید" keep their zero-width non-joiners.
+const REGISTRATION_RULES = 'با ثبت\u200cنام، قوانین و حریم خصوصی ما را می\u200cپذیرید.';
+
 export function RegistrationPage() {
   return <SignInFrame>{(width, height) => <RegistrationContent width={width} height={height} />}</SignInFrame>;
 }
@@ -43,7 +46,7 @@ function RegistrationContent({ width, height }: { width: number; height: number 
             قوانین
           </button>
           <p className="sign-in-row-text" dir="rtl">
-            با ثبتنام، قوانین و حریم خصوصی ما را میپذیرید.
+            {REGISTRATION_RULES}
           </p>
         </div>
         <div className="sign-in-row">

@@ -93,7 +93,7 @@ describe('side menu', () => {
     const { user, menu } = await openMenu();
     await user.click(menu().getByRole('button', { name: 'معرفی به دوستان' }));
     expect(share).toHaveBeenCalledWith(
-      'کلوارو\nسفارش اینترنتی انواع میوه و صیفیجات با بهترین کیفیت\nhttps://store.test/kelvaro',
+      'کلوارو\nسفارش اینترنتی انواع میوه و صیفی\u200cجات با بهترین کیفیت\nhttps://store.test/kelvaro',
     );
     expect(await screen.findByText('متن معرفی کپی شد')).toBeInTheDocument();
   });

@@ -30,7 +30,7 @@ export function showHelpDialog(context: PageContext): void {
 }
 
 export function shareText(): string {
-  return ['کلوارو', 'سفارش اینترنتی انواع میوه و صیفیجات با بهترین کیفیت', settings().storePageUrl].join('\n');
+  return ['کلوارو', 'سفارش اینترنتی انواع میوه و صیفی\u200cجات با بهترین کیفیت', settings().storePageUrl].join('\n');
 }
 
 /** Offers the share text to the platform; where there is no share sheet the text goes to the clipboard, and we say so. */
