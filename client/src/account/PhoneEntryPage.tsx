@@ -1,9 +1,9 @@
 // Sign in with a phone number: the code is sent to it.
 import { useEffect, useState } from 'react';
 import { useBlocState } from '../app/registry';
-import { Icon, LabelledField, StatusView, digitsOnly } from '../ui/common';
+import { Icon, StatusView } from '../ui/common';
 import { usePageContext } from '../ui/nav';
-import { SendCodeButton, openCodeEntry, usePhoneSending } from './phoneForm';
+import { PhoneField, SendCodeButton, openCodeEntry, usePhoneSending } from './phoneForm';
 import { useShownPageListener } from './shownPageListener';
 import { CodeSendFailed, CodeSending, CodeSent } from './SignInBloc';
 import { SignInFrame } from './SignInFrame';
@@ -38,15 +38,7 @@ function PhoneEntryContent({ width, height }: { width: number; height: number })
         <StatusView width={width} height={height} showLogo={false} />
       ) : (
         <div className="sign-in-form">
-          <LabelledField
-            value={phone}
-            onChanged={setPhone}
-            keyboard="phone"
-            label="شماره همراه"
-            prefixIcon={<Icon name="person" size={22} />}
-            maxLength={11}
-            inputFilters={[digitsOnly]}
-          />
+          <PhoneField label="شماره همراه" icon="person" phone={phone} setPhone={setPhone} />
           <SendCodeButton icon="box-arrow-in-left" onPress={send} />
         </div>
       )}

@@ -1,10 +1,10 @@
 // The same sign-in, offered to a new customer, with the rules and a way to the sign-in page.
 import { useBlocState } from '../app/registry';
-import { Icon, LabelledField, StatusView, digitsOnly, showError } from '../ui/common';
+import { Icon, StatusView, showError } from '../ui/common';
 import { openRulesPage } from '../ui/frame';
 import { PageEntry, usePageContext } from '../ui/nav';
 import { PhoneEntryPage } from './PhoneEntryPage';
-import { SendCodeButton, openCodeEntry, usePhoneSending } from './phoneForm';
+import { PhoneField, SendCodeButton, openCodeEntry, usePhoneSending } from './phoneForm';
 import { useShownPageListener } from './shownPageListener';
 import { CodeSendFailed, CodeSending, CodeSent } from './SignInBloc';
 import { SignInFrame } from './SignInFrame';
@@ -29,15 +29,7 @@ function RegistrationContent({ width, height }: { width: number; height: number 
   if (state instanceof CodeSending) return <StatusView width={width} height={height} showLogo={false} />;
   return (
     <div className="sign-in-form">
-      <LabelledField
-        value={phone}
-        onChanged={setPhone}
-        keyboard="phone"
-        label="تلفن همراه"
-        prefixIcon={<Icon name="phone" size={22} />}
-        maxLength={11}
-        inputFilters={[digitsOnly]}
-      />
+      <PhoneField label="تلفن همراه" icon="phone" phone={phone} setPhone={setPhone} />
       <div className="sign-in-block" dir="ltr">
         <SendCodeButton icon="box-arrow-right" onPress={send} />
         <div className="sign-in-row">

@@ -58,6 +58,36 @@ describe('the number fields', () => {
     expect(calls.sendCode).toHaveBeenCalledWith(sent);
   });
 
+  it.each([
+    ['+98 935 111 2233', '09351112233'],
+    ['+989351112233', '09351112233'],
+    ['0098 935 111 2233', '09351112233'],
+    ['0935-111-2233', '09351112233'],
+    ['(0935) 111 2233', '09351112233'],
+    ['+۹۸ ۹۳۵ ۱۱۱ ۲۲۳۳', '09351112233'],
+  ])('a pasted %j becomes %j', async (pasted, kept) => {
+    const user = userEvent.setup();
+    const { registry } = fakeCalls();
+    renderInStack(() => <PhoneEntryPage />, { registry });
+    await user.click(phoneField());
+    await user.paste(pasted);
+    expect(phoneField()).toHaveValue(kept);
+    expect(shownMessage()).toBeNull();
+  });
+
+  it.each([
+    ['a foreign number', '+1 555 123 4567 890'],
+    ['no digits at all', 'شماره من'],
+  ])('a refused paste (%s) says the number is not valid', async (_case, pasted) => {
+    const user = userEvent.setup();
+    const { registry } = fakeCalls();
+    renderInStack(() => <RegistrationPage />, { registry });
+    await user.click(phoneField('تلفن همراه'));
+    await user.paste(pasted);
+    expect(phoneField('تلفن همراه')).toHaveValue('');
+    expect(shownMessage()).toBe('شماره تلفن معتبر نیست');
+  });
+
   it('an empty number asks for one', async () => {
     const user = userEvent.setup();
     const { registry } = fakeCalls();

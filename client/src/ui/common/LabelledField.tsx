@@ -1,4 +1,12 @@
-import { useId, useLayoutEffect, useRef, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  type ChangeEvent,
+  type ClipboardEvent,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { caretAfterFilters, filterInput, type InputFilter } from './inputFilters';
 import './LabelledField.css';
 
@@ -33,6 +41,8 @@ export interface LabelledFieldProps {
   inputFilters?: readonly InputFilter[];
   /** Spoken name of the box when the label is empty. */
   name?: string;
+  /** Called when a pasted text changes nothing (refused or filtered away), so the page can say why. */
+  onPasteRefused?: () => void;
 }
 
 /** A label above a filled text box; the box glows red while `hasError`. */
@@ -51,11 +61,14 @@ export function LabelledField({
   textAlign = 'start',
   inputFilters = [],
   name,
+  onPasteRefused,
 }: LabelledFieldProps) {
   const id = useId();
   const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   // Where the caret goes once a change the filters rewrote is drawn.
   const caret = useRef<number | null>(null);
+  // Set by a paste, read by the change it causes.
+  const pasting = useRef(false);
 
   useLayoutEffect(() => {
     const at = caret.current;
@@ -70,7 +83,10 @@ export function LabelledField({
     const typed = field.value;
     const typedCaret = field.selectionStart ?? typed.length;
     const accepted = filterInput(typed, inputFilters, maxLength);
+    const pasted = pasting.current;
+    pasting.current = false;
     if (accepted === null || accepted === value) {
+      if (pasted) onPasteRefused?.();
       // React puts the kept text back after this handler; the caret returns to where it was.
       const at = Math.max(0, typedCaret - (typed.length - value.length));
       queueMicrotask(() => field.setSelectionRange(at, at));
@@ -86,6 +102,10 @@ export function LabelledField({
     ref: input,
     value,
     onChange,
+    onPaste: (event: ClipboardEvent) => {
+      // A paste of nothing changes nothing and is no refusal.
+      pasting.current = event.clipboardData.getData('text') !== '';
+    },
     dir: textDirection,
     className: 'labelled-field-input',
     style: textStyle,
