@@ -125,3 +125,20 @@ test('orders placed with the store are listed with their lines and status, one i
     expect.objectContaining({ inventory_id: oranges!.inventoryId, qty: '1.5' }),
   ]);
 });
+
+test('a customer without orders reads so, and a dead network says it in words', async ({ page }) => {
+  const customer = await Customer.signIn('09127770016');
+  await customer.openShop(page, shopUrl());
+  await page.getByRole('button', { name: 'منو' }).click();
+  await page.getByRole('button', { name: 'لیست سفارشات' }).click();
+  await expect(invoicesPage(page).getByText('شما هیچ فاکتور خریدی ندارید!')).toBeVisible();
+  await settled(page);
+  await snap(page, 'invoices-empty');
+
+  await page.route('**/invoices/customer-all-invoice/', (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: 'منو' }).click();
+  await page.getByRole('button', { name: 'لیست سفارشات' }).click();
+  await expect(invoicesPage(page).getByText(/^مشکل در برقراری ارتباط! /)).toBeVisible();
+  await settled(page);
+  await snap(page, 'invoices-no-network');
+});
