@@ -2,6 +2,7 @@
 import { PhoneEntryPage, ProfilePage, RegistrationPage } from '../account';
 import { CartPage } from '../cart/CartPage';
 import { CategoryProductsScreen } from '../catalogue/CategoryProductsScreen';
+import { CheckoutPage } from '../cart/checkout/CheckoutPage';
 import { HomePage } from '../catalogue/HomePage';
 import { ProductDetailsScreen } from '../catalogue/ProductDetailsScreen';
 import { ProductSearchScreen } from '../catalogue/ProductSearchScreen';
@@ -21,5 +22,6 @@ export function bindFeaturePages(): void {
     invoices: () => <InvoicesPage />,
     addresses: () => <AddressPage />,
     cart: () => <CartPage />,
+    checkout: (cart) => <CheckoutPage cart={cart} />,
   });
 }

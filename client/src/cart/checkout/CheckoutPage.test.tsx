@@ -1,0 +1,271 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TEST_BACKEND_URL, fakeBackend } from '../../../test/backend';
+import { appData } from '../../app/appData';
+import { ContainerRegistry } from '../../app/registry';
+import { installSettings, settings } from '../../app/settings';
+import { HomeBloc, HomeService } from '../../catalogue';
+import { homeAnswer, settingJson } from '../../catalogue/homeAnswers.testing';
+import { readInvoice, type Address, type Invoice } from '../../records';
+import { renderInStack } from '../../ui/nav/testing';
+import { answer, envelope, invoiceJson, signInForTests } from '../cartAnswers.testing';
+import { GatewayService } from '../payment/gatewayService';
+import { defaultPaymentCalls, type PaymentCalls } from '../payment/onlinePayment';
+import { finishPage, shownWebView } from '../payment/webView.testing';
+import { CheckoutPage } from './CheckoutPage';
+import { OrderService } from './orderService';
+
+vi.mock('../../platform/webView', () => import('../payment/webView.testing'));
+
+const server = fakeBackend();
+const GATEWAY = 'http://gateway.test';
+const CALLBACK = 'http://shop.test/payment-callback.html?price=';
+const HOME: Address = {
+  id: 12,
+  address: 'خیابان آزادی',
+  city: 'تهران',
+  state: 'تهران',
+  postal_code: '1234567890',
+  latitude: 35.7,
+  longitude: 51.4,
+};
+const USER = { id: 1, user_phone: '09121234567', name: 'مریم', family: 'احمدی' };
+
+let log: string[];
+let calls: PaymentCalls;
+
+beforeEach(async () => {
+  await signInForTests();
+  installSettings({
+    ...settings(),
+    gatewayApiHost: GATEWAY,
+    gatewayPageHost: GATEWAY,
+    merchantId: 'merchant-1',
+    paymentCallbackUrl: CALLBACK,
+  });
+  appData.settings = { isUpdate: false, latestVersion: '', appDownloadPath: '', shippingCost: 30000 };
+  appData.currentUser = { ...appData.currentUser, user_phone: USER.user_phone, addresses: [HOME] };
+  log = [];
+  calls = {
+    ...defaultPaymentCalls(new GatewayService(), new OrderService()),
+    log: (line) => log.push(line),
+    verified: new Map(),
+  };
+});
+afterEach(() => vi.restoreAllMocks());
+
+function approvedCart(total = '1,250,000'): Invoice {
+  const cart = readInvoice(
+    invoiceJson({ id: 301, total, user: USER, admin_verification: true, user_verification: true }),
+    TEST_BACKEND_URL,
+  );
+  appData.currentUser.cart = cart;
+  return cart;
+}
+
+function open(cart = approvedCart()) {
+  const registry = new ContainerRegistry().register(HomeBloc, () => new HomeBloc(new HomeService()));
+  return renderInStack(() => <CheckoutPage cart={cart} calls={calls} />, { registry, below: [() => <p>cart</p>] });
+}
+
+const pay = () => screen.getByRole('button', { name: 'پرداخت' });
+const cashOption = () => screen.getByRole('radio', { name: 'پرداخت درب محل' });
+const dialogText = () => document.querySelector('.confirm-dialog-message')?.textContent ?? null;
+
+function placedOrder(message = 'سفارش ثبت شد') {
+  return answer(server, 'post', '/invoices/paymen-cart/', envelope(200, message, invoiceJson({ id: 301, items: [] })));
+}
+
+/** Holds requests to `url` until released, then lets the handler set up before answer them. */
+function hold(url: string): () => void {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  server.use(
+    http.post(url, async () => {
+      await gate;
+    }),
+  );
+  return () => act(() => release());
+}
+
+function gateway(path: 'request' | 'verify', data: object) {
+  const bodies: Record<string, unknown>[] = [];
+  server.use(
+    http.post(`${GATEWAY}/pg/v4/payment/${path}.json`, async ({ request }) => {
+      bodies.push((await request.json()) as Record<string, unknown>);
+      return HttpResponse.json({ data, errors: [] });
+    }),
+  );
+  return bodies;
+}
+
+describe('the amounts', () => {
+  it('shows the invoice total as sent, the shipping and their grouped sum', () => {
+    open();
+    const rows = screen.getAllByRole('row').map((row) => row.textContent);
+    expect(rows).toEqual(['هزینه فاکتور1,250,000 تومان', 'هزینه ارسال30,000 تومان', 'جمع کل :1,280,000 تومان']);
+  });
+
+  it('loads the settings first when no home answer was read, and offers no payment until they are known', async () => {
+    const user = userEvent.setup();
+    appData.settings = undefined;
+    server.use(http.get(TEST_BACKEND_URL, () => HttpResponse.html('<p>down</p>', { status: 502 })));
+    open();
+    await screen.findByRole('button', { name: 'تلاش دوباره' });
+    expect(screen.queryByRole('button', { name: 'پرداخت' })).toBeNull();
+
+    server.use(
+      http.get(TEST_BACKEND_URL, () =>
+        HttpResponse.json(homeAnswer({ setting: [settingJson({ shipping_cost: 15000 })] })),
+      ),
+    );
+    await user.click(await screen.findByRole('button', { name: 'تلاش دوباره' }));
+    expect(await screen.findByText('1,265,000 تومان')).toBeInTheDocument();
+    expect(pay()).toBeVisible();
+  });
+});
+
+describe('cash on delivery', () => {
+  it('without an address: the notice, and nothing is sent', async () => {
+    const user = userEvent.setup();
+    appData.currentUser.addresses = [];
+    open();
+    await user.click(pay());
+    expect(dialogText()).toBe('شما هیچ آدرسی را انتخاب نکردید!');
+  });
+
+  it('two quick presses send one order with the note; success opens the success page', async () => {
+    const user = userEvent.setup();
+    const requests = placedOrder();
+    const release = hold(`${TEST_BACKEND_URL}/invoices/paymen-cart/`);
+    open();
+    await user.click(cashOption());
+    await user.type(screen.getByLabelText('توضیحات سفارش (اختیاری)'), 'زنگ دوم');
+    await user.dblClick(pay());
+    release();
+    expect(await screen.findByText('پرداخت با موفقیت انجلم شد')).toBeInTheDocument();
+    expect(requests).toHaveLength(1);
+    const sent = new URLSearchParams(await requests[0]!.text());
+    expect(Object.fromEntries(sent)).toEqual({
+      address: ' خالی ',
+      received_phone: USER.user_phone,
+      received_name: 'مریم احمدی',
+      user_address: '12',
+      payment_type: 'cash_on_delivery',
+      description: 'زنگ دوم',
+    });
+    expect(appData.currentUser.cart).toMatchObject({ id: 301, items: [] });
+  });
+
+  it.each([
+    [
+      'a refusal with a blank message',
+      () => answer(server, 'post', '/invoices/paymen-cart/', envelope(400, '   ')),
+      'ثبت سفارش با خطا مواجه شد. لطفا دوباره تلاش کنید.',
+    ],
+    [
+      'a dead network',
+      () => server.use(http.post(`${TEST_BACKEND_URL}/invoices/paymen-cart/`, () => HttpResponse.error())),
+      'خطایی در برقراری ارتباط با سرور رخ داد.',
+    ],
+  ])('%s: the error dialog, and the checkout stays', async (_case, backend, text) => {
+    const user = userEvent.setup();
+    backend();
+    open();
+    await user.click(cashOption());
+    await user.click(pay());
+    await vi.waitFor(() => expect(dialogText()).toBe(text));
+    await user.click(screen.getByRole('button', { name: 'باشه' }));
+    expect(pay()).toBeVisible();
+  });
+});
+
+describe('online payment', () => {
+  async function startPayment(user: ReturnType<typeof userEvent.setup>) {
+    const requested = gateway('request', { code: 100, authority: 'A0042' });
+    const release = hold(`${GATEWAY}/pg/v4/payment/request.json`);
+    open();
+    await user.type(screen.getByLabelText('توضیحات سفارش (اختیاری)'), 'یادداشتی که نمی رود');
+    // A second press while the gateway is being asked opens no second payment.
+    await user.dblClick(pay());
+    release();
+    await vi.waitFor(() => expect(shownWebView()).toBe(`${GATEWAY}/pg/StartPay/A0042`));
+    return requested;
+  }
+
+  it('pays, verifies the amount of the callback, and places the order with the reference and no note', async () => {
+    const user = userEvent.setup();
+    const requested = await startPayment(user);
+    expect(requested[0]).toMatchObject({ amount: 1280000, callback_url: `${CALLBACK}1280000` });
+    const verified = gateway('verify', { code: 100, ref_id: 7001 });
+    const orders = placedOrder();
+
+    act(() => finishPage(`${GATEWAY}/pg/StartPay/A0042`));
+    act(() => finishPage(`${CALLBACK}990000&Authority=A0042&Status=OK`));
+    expect(await screen.findByText('پرداخت با موفقیت انجلم شد')).toBeInTheDocument();
+
+    expect(requested).toHaveLength(1);
+    expect(verified).toEqual([{ merchant_id: 'merchant-1', amount: 990000, authority: 'A0042' }]);
+    const sent = Object.fromEntries(new URLSearchParams(await orders[0]!.text()));
+    expect(sent).toMatchObject({ payment_type: 'online', description: '', ref_id: '7001' });
+    expect(shownWebView()).toBeUndefined();
+  });
+
+  it('a cancelled payment ends on the failure page without asking the gateway', async () => {
+    const user = userEvent.setup();
+    await startPayment(user);
+    act(() => finishPage(`${CALLBACK}1280000&Authority=A0042&Status=NOK`));
+    expect(await screen.findByText('عملیات پرداخت ناموفق بود')).toBeInTheDocument();
+    expect(log).toEqual([]);
+  });
+
+  it('code 101 ends on the failure page and places no order', async () => {
+    const user = userEvent.setup();
+    await startPayment(user);
+    gateway('verify', { code: 101, ref_id: 7001 });
+    act(() => finishPage(`${CALLBACK}1280000&Authority=A0042&Status=OK`));
+    expect(await screen.findByText('عملیات پرداخت ناموفق بود')).toBeInTheDocument();
+    expect(log).toEqual(['Payment verification failed.']);
+  });
+
+  it('a refused order after a verified payment shows the reference; paying again places it without a second payment', async () => {
+    const user = userEvent.setup();
+    const requested = await startPayment(user);
+    gateway('verify', { code: 100, ref_id: 7001 });
+    answer(server, 'post', '/invoices/paymen-cart/', envelope(503, 'لحظاتی بعد دوباره تلاش کنید'));
+    act(() => finishPage(`${CALLBACK}1280000&Authority=A0042&Status=OK`));
+    expect(await screen.findByText('7001')).toBeInTheDocument();
+    expect(screen.getByText('عملیات پرداخت ناموفق بود')).toBeInTheDocument();
+    expect(log).toEqual(['خطا در ثبت فاکتور پس از پرداخت موفق. ref_id: 7001']);
+
+    await user.click(screen.getByRole('button', { name: 'بازگشت' }));
+    const orders = placedOrder();
+    await user.click(pay());
+    expect(await screen.findByText('پرداخت با موفقیت انجلم شد')).toBeInTheDocument();
+    expect(requested).toHaveLength(1);
+    expect(Object.fromEntries(new URLSearchParams(await orders[0]!.text()))).toMatchObject({ ref_id: '7001' });
+    expect(calls.verified.size).toBe(0);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      () => gateway('request', { code: -9, message: 'bad merchant' }),
+      'خطایی در برقراری ارتباط با درگاه پرداخت رخ داد.',
+    ],
+    [
+      'no answer',
+      () => server.use(http.post(`${GATEWAY}/pg/v4/payment/request.json`, () => HttpResponse.error())),
+      'خطایی در برقراری ارتباط با سرور رخ داد.',
+    ],
+  ])('a gateway request with %s: the error dialog on the checkout', async (_case, setUp, text) => {
+    const user = userEvent.setup();
+    setUp();
+    open();
+    await user.click(pay());
+    await vi.waitFor(() => expect(dialogText()).toBe(text));
+    expect(shownWebView()).toBeUndefined();
+  });
+});

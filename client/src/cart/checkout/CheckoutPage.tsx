@@ -1,0 +1,258 @@
+// The checkout of an approved cart: the amounts, the delivery address, the
+// payment way and the note; "پرداخت" places a cash order at once or starts
+// the online payment.
+import { useEffect, useRef, useState } from 'react';
+import { appData } from '../../app/appData';
+import { useBlocState, useContainer } from '../../app/registry';
+import { HomeBloc, HomeFailed, HomeLoaded, HomeLoading, HomeLoadRequested } from '../../catalogue';
+import { HOME_FAILURE_TEXT } from '../../catalogue/homeService';
+import { AddressCard, useAddressBook } from '../../orders';
+import { emptyUser, isEmptyInvoice, totalAmount, type Invoice, type LoadedInvoice } from '../../records';
+import { showConfirmDialog, showNoticeDialog } from '../../ui/common/dialogs';
+import { Icon } from '../../ui/common/Icon';
+import { closeIfPossible } from '../../ui/common/pageOpening';
+import { StatusView } from '../../ui/common/StatusView';
+import { Toman } from '../../ui/common/Amount';
+import { PageEntry } from '../../ui/nav/navigator';
+import { usePageContext } from '../../ui/nav/pageContext';
+import { PageFrame, type FrameContent } from '../../ui/frame/PageFrame';
+import { GatewayService } from '../payment/gatewayService';
+import { defaultPaymentCalls, payOnline, type PaymentCalls } from '../payment/onlinePayment';
+import { PaymentSucceededPage } from '../payment/PaymentResultPages';
+import { OrderService, type PaymentType } from './orderService';
+import './CheckoutPage.css';
+
+export interface CheckoutPageProps {
+  /** The approved cart, as the cart screen hands it over. */
+  cart: Invoice;
+  /** For tests: the calls to use instead of the backend's and the gateway's. */
+  calls?: PaymentCalls;
+}
+
+export function CheckoutPage({ cart, calls }: CheckoutPageProps) {
+  return (
+    <PageFrame variant="navigation">
+      {(frame) => <CheckoutWithSettings cart={cart} calls={calls} frame={frame} />}
+    </PageFrame>
+  );
+}
+
+/** Without the store's settings the shipping cost is unknown; they come with the home answer, loaded here when missing. */
+function CheckoutWithSettings({ cart, calls, frame }: CheckoutPageProps & { frame: FrameContent }) {
+  const home = useContainer(HomeBloc);
+  const state = useBlocState(home);
+  const atOpening = useRef(home.state);
+  const missing = appData.settings === undefined;
+  useEffect(() => {
+    if (missing && home.state === atOpening.current && !(home.state instanceof HomeLoading)) {
+      home.add(new HomeLoadRequested());
+    }
+  }, [missing, home]);
+
+  if (!missing) return <Checkout cart={cart} calls={calls} width={frame.width} />;
+  const { width, height } = frame;
+  // A load that ended, after this page opened, without settings.
+  const ended = state !== atOpening.current && (state instanceof HomeFailed || state instanceof HomeLoaded);
+  if (!ended) return <StatusView width={width} height={height} />;
+  const retry = (
+    <button type="button" className="checkout-retry" onClick={() => home.add(new HomeLoadRequested())}>
+      <Icon name="arrow-clockwise" size={20} />
+      <span>تلاش دوباره</span>
+    </button>
+  );
+  const text = state instanceof HomeFailed ? state.message : HOME_FAILURE_TEXT;
+  return <StatusView width={width} height={height} text={text} extra={retry} />;
+}
+
+const CASH: PaymentType = 'cash_on_delivery';
+const ONLINE: PaymentType = 'online';
+
+function Checkout({ cart, calls, width }: { cart: Invoice; calls?: PaymentCalls; width: number }) {
+  const context = usePageContext();
+  const [services] = useState(() => calls ?? defaultPaymentCalls(new GatewayService(), new OrderService()));
+  const [paymentType, setPaymentType] = useState<PaymentType>(ONLINE);
+  const [notes, setNotes] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  // Refs, because a redraw comes too late to stop a second press in the same moment.
+  const cashRunning = useRef(false);
+  const onlineRunning = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // Until a card is tapped (or an address added or deleted), the first address is the chosen one.
+  const [chosenId, setChosenId] = useState<number | undefined>(undefined);
+  const book = useAddressBook({
+    onAdded: (address) => setChosenId(address.id),
+    onDeleted: (id) => {
+      if (id === selectedAddressId) setChosenId(0);
+    },
+  });
+  const selectedAddressId = chosenId ?? book.addresses[0]?.id ?? 0;
+
+  const shownCart = amountsCart(cart);
+  const invoiceTotal = shownCart ? shownCart.total : '';
+  const shipping = appData.settings?.shippingCost ?? 0;
+  const grandTotal = (shownCart ? totalAmount(shownCart) : NaN) + shipping;
+
+  const customer = isEmptyInvoice(cart) ? emptyUser() : cart.user;
+  const delivery = {
+    addressId: selectedAddressId,
+    receivedPhone: customer.user_phone,
+    receivedName: customer.fullName,
+  };
+
+  const payCash = async () => {
+    if (cashRunning.current) return;
+    cashRunning.current = true;
+    setSubmitting(true);
+    try {
+      const result = await services.orders.submitOrder({
+        user_address: delivery.addressId,
+        received_phone: delivery.receivedPhone,
+        received_name: delivery.receivedName,
+        payment_type: CASH,
+        description: notes,
+        ref_id: '',
+      });
+      if (result.success) {
+        appData.currentUser.cart = result.data;
+        void context.navigator.push(new PageEntry(() => <PaymentSucceededPage />));
+      } else {
+        showOrderFailure(
+          result.message.trim() === '' ? 'ثبت سفارش با خطا مواجه شد. لطفا دوباره تلاش کنید.' : result.message,
+        );
+      }
+    } catch {
+      showOrderFailure('خطایی در برقراری ارتباط با سرور رخ داد.');
+    } finally {
+      cashRunning.current = false;
+      if (shown.current) setSubmitting(false);
+    }
+  };
+
+  const showOrderFailure = (message: string) =>
+    void showConfirmDialog(context, 'باشه', message, () => closeIfPossible(context), 'خطا', false);
+
+  const payOnlineOnce = async () => {
+    // A second press while the gateway is asked or its page is open would open a second payment.
+    if (onlineRunning.current) return;
+    onlineRunning.current = true;
+    try {
+      await payOnline(context, services, {
+        cartId: isEmptyInvoice(cart) ? 0 : cart.id,
+        delivery,
+        amount: grandTotal,
+        mobile: appData.currentUser.user_phone,
+      });
+    } finally {
+      onlineRunning.current = false;
+    }
+  };
+
+  const pay = () => {
+    if (selectedAddressId === 0) {
+      void showNoticeDialog(context, 'شما هیچ آدرسی را انتخاب نکردید!', 'خطا');
+      return;
+    }
+    if (paymentType === CASH) void payCash();
+    else void payOnlineOnce();
+  };
+
+  return (
+    <div className="checkout">
+      <div className="checkout-actions">
+        <button type="button" className="checkout-pay" onClick={pay} aria-busy={submitting}>
+          پرداخت
+        </button>
+        <button type="button" className="checkout-add-address" onClick={() => book.openAddDialog(width)}>
+          اضافه کردن آدرس
+        </button>
+      </div>
+
+      <table className="checkout-amounts">
+        <tbody>
+          <tr>
+            <th scope="row">هزینه فاکتور</th>
+            <td>
+              <bdi dir="rtl">{invoiceTotal} تومان</bdi>
+            </td>
+          </tr>
+          <tr>
+            <th scope="row">هزینه ارسال</th>
+            <td>
+              <Toman amount={shipping} />
+            </td>
+          </tr>
+          <tr className="checkout-grand-total">
+            <th scope="row">جمع کل :</th>
+            <td>{Number.isNaN(grandTotal) ? '' : <Toman amount={grandTotal} />}</td>
+          </tr>
+        </tbody>
+      </table>
+
+      <section className="checkout-payment" aria-labelledby="checkout-payment-title">
+        <h2 id="checkout-payment-title" className="checkout-payment-title">
+          روش پرداخت
+        </h2>
+        <div className="checkout-payment-options" role="radiogroup" aria-labelledby="checkout-payment-title">
+          <PaymentOption label="پرداخت آنلاین" value={ONLINE} chosen={paymentType} onChoose={setPaymentType} />
+          <PaymentOption label="پرداخت درب محل" value={CASH} chosen={paymentType} onChoose={setPaymentType} />
+        </div>
+        <textarea
+          className="checkout-notes"
+          dir="rtl"
+          rows={3}
+          value={notes}
+          placeholder="توضیحات سفارش (اختیاری)"
+          aria-label="توضیحات سفارش (اختیاری)"
+          onChange={(event) => setNotes(event.target.value)}
+        />
+      </section>
+
+      {book.addresses.map((address) => (
+        <AddressCard
+          key={address.id}
+          address={address}
+          selectable
+          selectedAddressId={selectedAddressId}
+          onSelect={setChosenId}
+          onDelete={book.confirmDelete}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The amounts come from the cart kept in the app's values, which the cart screen edits; else from the one handed over. */
+function amountsCart(cart: Invoice): LoadedInvoice | undefined {
+  const kept = appData.currentUser.cart;
+  if (kept && !isEmptyInvoice(kept)) return kept;
+  return isEmptyInvoice(cart) ? undefined : cart;
+}
+
+interface PaymentOptionProps {
+  label: string;
+  value: PaymentType;
+  chosen: PaymentType;
+  onChoose: (value: PaymentType) => void;
+}
+
+function PaymentOption({ label, value, chosen, onChoose }: PaymentOptionProps) {
+  const selected = value === chosen;
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      className={selected ? 'checkout-option checkout-option--chosen' : 'checkout-option'}
+      onClick={() => onChoose(value)}
+    >
+      {label}
+    </button>
+  );
+}

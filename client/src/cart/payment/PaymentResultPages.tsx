@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { openHomeAlone } from '../../ui/common/pageOpening';
+import { Icon, type IconName } from '../../ui/common/Icon';
+import { usePageContext } from '../../ui/nav/pageContext';
+import { PageFrame } from '../../ui/frame/PageFrame';
+import './payment.css';
+
+const backgroundUrl = `${import.meta.env.BASE_URL}assets/images/back_payment.jpg`;
+
+export function PaymentSucceededPage() {
+  return <PaymentResult tone="success" glyph="check-circle" text="پرداخت با موفقیت انجلم شد" />;
+}
+
+/** `reference`: a payment the gateway verified but whose order was not placed, for the customer to quote. */
+export function PaymentFailedPage({ reference = '' }: { reference?: string }) {
+  return (
+    <PaymentResult tone="failure" glyph="x-circle" text="عملیات پرداخت ناموفق بود">
+      {reference !== '' && (
+        <p className="payment-result-reference">
+          مبلغ پرداخت شد اما سفارش ثبت نشد. برای ثبت سفارش بدون پرداخت دوباره، به صفحه قبل برگردید و «پرداخت» را بزنید.
+          کد پیگیری پرداخت: <bdi dir="ltr">{reference}</bdi>
+        </p>
+      )}
+    </PaymentResult>
+  );
+}
+
+interface PaymentResultProps {
+  tone: 'success' | 'failure';
+  glyph: IconName;
+  text: string;
+  children?: ReactNode;
+}
+
+function PaymentResult({ tone, glyph, text, children }: PaymentResultProps) {
+  const context = usePageContext();
+  return (
+    <PageFrame variant="plain">
+      {() => (
+        <div className="payment-result" style={{ backgroundImage: `url(${backgroundUrl})` }}>
+          <div className={`payment-result-card payment-result-card--${tone}`}>
+            <span className="payment-result-icon">
+              <Icon name={glyph} size={90} />
+            </span>
+            <h1 className="payment-result-text">{text}</h1>
+            {children}
+            <button type="button" className="payment-result-home" onClick={() => openHomeAlone(context)}>
+              بازگشت به خانه
+            </button>
+          </div>
+        </div>
+      )}
+    </PageFrame>
+  );
+}
