@@ -171,17 +171,22 @@ describe('long texts typed by the customer', () => {
   // The client's fields have no length limit: the refusal must be one it shows, not a broken connection.
   it.each([
     [
-      'a return reason',
+      'a return reason over the limit',
       { method: 'POST', url: '/invoices/return-cart/', headers: json, payload: { return_fact: 'x'.repeat(1001) } },
       'دلیل مرجوعی حداکثر ۱۰۰۰ حرف است.',
     ],
     [
-      'an invoice return reason',
+      'an invoice return reason over the limit',
       { method: 'POST', url: '/invoices/return-invoice/1', headers: json, payload: { return_fact: 'x'.repeat(1001) } },
       'دلیل مرجوعی حداکثر ۱۰۰۰ حرف است.',
     ],
     [
-      'an order note',
+      'a return reason with half a character pair',
+      { method: 'POST', url: '/invoices/return-cart/', headers: json, payload: { return_fact: 'خراب \udc00' } },
+      'دلیل مرجوعی حرف نامعتبری دارد.',
+    ],
+    [
+      'an order note over the limit',
       {
         method: 'POST',
         url: '/invoices/paymen-cart/',
@@ -197,7 +202,7 @@ describe('long texts typed by the customer', () => {
       },
       'توضیحات سفارش حداکثر ۱۰۰۰ حرف است.',
     ],
-  ] as const)('%s over the limit is refused in the envelope', async (_case, request, message) => {
+  ] as const)('%s is refused in the envelope', async (_case, request, message) => {
     const answer = await call(store.app, { ...request, headers: { ...request.headers, ...bearer(token) } });
     expect([answer.http, answer.status, answer.message]).toEqual([200, 400, message]);
   });
@@ -222,9 +227,25 @@ describe('add-address', () => {
       { address: ' ', postal_code: '' },
       { postal_code: 'کد پستی باید ۱۰ رقم باشد.', address: 'آدرس را وارد کنید.' },
     ],
+    [
+      'texts of only invisible marks',
+      { address: '\u200f\u200c\u200b', city: '\u200c', state: ' \u200b\u200f ' },
+      { address: 'آدرس را وارد کنید.', state: 'استان را وارد کنید.', city: 'شهر را وارد کنید.' },
+    ],
+    ['half a character pair', { city: 'تهران\ud800' }, { city: 'شهر حرف نامعتبری دارد.' }],
   ])('refuses %s with the field errors under "result"', async (_case, fields, errors) => {
     const answer = await addAddress(store, token, fields);
     expect([answer.http, answer.status, answer.result]).toEqual([200, 400, errors]);
+  });
+
+  it('keeps at most 20 addresses of a customer', async () => {
+    const own = await signIn(store);
+    for (let i = 0; i < 20; i++) expect((await addAddress(store, own)).status).toBe(200);
+    const answer = await addAddress(store, own);
+    expect([answer.http, answer.status]).toEqual([200, 400]);
+    expect(answer.message).toMatch(/^حداکثر ۲۰ آدرس/);
+    const home = await call(store.app, { method: 'GET', url: '/', headers: bearer(own) });
+    expect((home.result as { user: { addresses: unknown[] } }).user.addresses).toHaveLength(20);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import type { CustomerRepository, CustomerRow } from '../db/customers.ts';
 import type { Db } from '../db/database.ts';
 import type { SignInCodeRepository } from '../db/signInCodes.ts';
 import { Refusal, refuse } from '../http/envelope.ts';
+import { isMobileNumber } from '../http/fields.ts';
 import type { SmsSender } from '../sms/sender.ts';
 
 // One-time sign-in codes: 6 random digits, valid 2 minutes, used once, burnt
@@ -16,8 +17,6 @@ const RESEND_GAP_MS = 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
 const MINUTE_MS = 60 * 1000;
 const MAX_CODES_PER_HOUR = 5;
-
-const phonePattern = /^09\d{9}$/;
 
 const WRONG_CODE = 'کد تایید اشتباه است';
 
@@ -100,7 +99,7 @@ export class SignInService {
 }
 
 function checkPhone(phone: string): void {
-  if (!phonePattern.test(phone)) throw phoneRefusal(400, 'شماره تلفن معتبر نیست');
+  if (!isMobileNumber(phone)) throw phoneRefusal(400, 'شماره تلفن معتبر نیست');
 }
 
 function phoneRefusal(status: number, message: string): Refusal {

@@ -22,3 +22,36 @@ export const typedText = { type: 'string' } as const;
 export function objectOf(properties: Record<string, object>, required: string[] = Object.keys(properties)) {
   return { type: 'object', properties, required } as const;
 }
+
+/** A mobile number as the sign-in takes it: 11 digits from 09. */
+export function isMobileNumber(text: string): boolean {
+  return /^09\d{9}$/.test(text);
+}
+
+/**
+ * Nothing to read: only blanks and marks that draw nothing (zero-width spaces and
+ * joiners, direction marks), which `trim` leaves in place.
+ */
+export function isBlank(text: string): boolean {
+  return /^[\s\p{Cf}]*$/u.test(text);
+}
+
+/** Half of a character pair on its own (JSON can carry one); it cannot be stored as text. */
+export function hasLoneSurrogate(text: string): boolean {
+  return /\p{Cs}/u.test(text);
+}
+
+/**
+ * The refusal of a text a customer typed into the field called `label`: blank,
+ * longer than `max`, or not storable. Undefined when it is fine.
+ */
+export function typedTextProblem(text: string, label: string, max: number): string | undefined {
+  if (isBlank(text)) return `${label} را وارد کنید.`;
+  if (text.length > max) return `${label} حداکثر ${persianDigits(max)} حرف است.`;
+  if (hasLoneSurrogate(text)) return `${label} حرف نامعتبری دارد.`;
+  return undefined;
+}
+
+function persianDigits(value: number): string {
+  return String(value).replace(/\d/g, (digit) => '۰۱۲۳۴۵۶۷۸۹'[Number(digit)]!);
+}

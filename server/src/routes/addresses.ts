@@ -3,7 +3,7 @@ import { addressJson } from '../answers/customer.ts';
 import type { AppContext } from '../context.ts';
 import { signedIn } from '../http/auth.ts';
 import { type FieldErrors, notFound, refuse, sendOk } from '../http/envelope.ts';
-import { objectOf, parseId, text, typedText } from '../http/fields.ts';
+import { objectOf, parseId, text, typedText, typedTextProblem } from '../http/fields.ts';
 
 // The store delivers within 20 km of its centre, measured as the client measures it:
 // 111 km per degree on both axes.
@@ -13,6 +13,8 @@ const KM_PER_DEGREE = 111;
 
 const MAX_ADDRESS_LENGTH = 500;
 const MAX_PLACE_LENGTH = 100;
+// each address travels in every home answer of its customer
+const MAX_ADDRESSES = 20;
 
 const OUTSIDE_SERVICE_AREA = 'محدوده شما خارج از محدوه سرویس دهی ما است.';
 
@@ -53,15 +55,20 @@ export const addressRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
       const body = request.body;
       const errors: FieldErrors = {};
       if (!/^\d{10}$/.test(body.postal_code)) errors.postal_code = 'کد پستی باید ۱۰ رقم باشد.';
-      if (body.address.trim() === '') errors.address = 'آدرس را وارد کنید.';
-      else if (body.address.length > MAX_ADDRESS_LENGTH) errors.address = 'آدرس حداکثر ۵۰۰ حرف است.';
-      if (body.state.trim() === '') errors.state = 'استان را وارد کنید.';
-      else if (body.state.length > MAX_PLACE_LENGTH) errors.state = 'استان حداکثر ۱۰۰ حرف است.';
-      if (body.city.trim() === '') errors.city = 'شهر را وارد کنید.';
-      else if (body.city.length > MAX_PLACE_LENGTH) errors.city = 'شهر حداکثر ۱۰۰ حرف است.';
+      for (const [field, label, max] of [
+        ['address', 'آدرس', MAX_ADDRESS_LENGTH],
+        ['state', 'استان', MAX_PLACE_LENGTH],
+        ['city', 'شهر', MAX_PLACE_LENGTH],
+      ] as const) {
+        const problem = typedTextProblem(body[field], label, max);
+        if (problem) errors[field] = problem;
+      }
       if (Object.keys(errors).length > 0) throw refuse('اطلاعات آدرس کامل یا درست نیست.', errors);
       if (distanceFromCentreKm(body.latitude, body.longitude) > SERVICE_RADIUS_KM) throw refuse(OUTSIDE_SERVICE_AREA);
 
+      if (ctx.customers.addresses(customer.id).length >= MAX_ADDRESSES) {
+        throw refuse('حداکثر ۲۰ آدرس می توانید ثبت کنید. برای آدرس جدید یکی از آدرس ها را حذف کنید.');
+      }
       const address = ctx.customers.addAddress(customer.id, body, ctx.clock.now());
       return sendOk(reply, 'آدرس با موفقیت ثبت شد.', addressJson(address));
     },

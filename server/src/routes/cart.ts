@@ -6,13 +6,14 @@ import { signedIn } from '../http/auth.ts';
 import type { CustomerRow } from '../db/customers.ts';
 import type { InvoiceRow } from '../db/invoices.ts';
 import { notFound, refuse, sendOk } from '../http/envelope.ts';
-import { objectOf, parseId, text, typedText } from '../http/fields.ts';
+import { hasLoneSurrogate, isBlank, isMobileNumber, objectOf, parseId, text, typedText } from '../http/fields.ts';
 import type { VerifiedPayment } from '../payments/gatewayReports.ts';
 import { checkedPayment } from '../payments/onlinePayment.ts';
 
 const MAX_CHANGE_MILLI = 1000 * 1000;
 const MAX_REASON_LENGTH = 1000;
 const MAX_NOTE_LENGTH = 1000;
+const MAX_RECEIVER_NAME_LENGTH = 120;
 const ORDER_PLACED = 'سفارش شما با موفقیت ثبت شد.';
 
 export const returnReasonSchema = objectOf({ return_fact: typedText });
@@ -22,6 +23,9 @@ export function checkReturnReason(reason: string): string {
   if (reason.length === 0) throw refuse('دلیل مرجوعی را بنویسید.', { return_fact: 'دلیل مرجوعی را بنویسید.' });
   if (reason.length > MAX_REASON_LENGTH) {
     throw refuse('دلیل مرجوعی حداکثر ۱۰۰۰ حرف است.', { return_fact: 'دلیل مرجوعی حداکثر ۱۰۰۰ حرف است.' });
+  }
+  if (hasLoneSurrogate(reason)) {
+    throw refuse('دلیل مرجوعی حرف نامعتبری دارد.', { return_fact: 'دلیل مرجوعی حرف نامعتبری دارد.' });
   }
   return reason;
 }
@@ -103,8 +107,8 @@ export const cartRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
         body: objectOf(
           {
             address: text(100),
-            received_phone: text(20),
-            received_name: text(120),
+            received_phone: typedText,
+            received_name: typedText,
             user_address: text(20),
             payment_type: text(40),
             description: typedText,
@@ -120,10 +124,20 @@ export const cartRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       const addressId = parseId(body.user_address);
       if (addressId === undefined) throw refuse('آدرس انتخاب شده پیدا نشد.');
       if ((body.description ?? '').length > MAX_NOTE_LENGTH) throw refuse('توضیحات سفارش حداکثر ۱۰۰۰ حرف است.');
+      // the client sends an empty number when its cart came without its customer
+      const receivedPhone = body.received_phone === '' ? customer.phone : body.received_phone;
+      if (!isMobileNumber(receivedPhone)) throw refuse('شماره تلفن گیرنده معتبر نیست.');
+      // a new customer has no name yet: the receiver's name may be empty
+      const receivedName = isBlank(body.received_name) ? '' : body.received_name.trim();
+      if (receivedName.length > MAX_RECEIVER_NAME_LENGTH) throw refuse('نام گیرنده حداکثر ۱۲۰ حرف است.');
+      // a JSON body can carry half a character pair, which cannot be stored
+      if (hasLoneSurrogate(receivedName) || hasLoneSurrogate(body.description ?? '')) {
+        throw refuse('نام گیرنده یا توضیحات سفارش حرف نامعتبری دارد.');
+      }
       const form: OrderForm = {
         addressId,
-        receivedName: body.received_name,
-        receivedPhone: body.received_phone,
+        receivedName,
+        receivedPhone,
         paymentType: body.payment_type,
         description: body.description ?? '',
         refId: body.ref_id ?? '',

@@ -10,6 +10,7 @@ import {
   call,
   form,
   formHeaders,
+  freshPhone,
   openStore,
   saleOptions,
   signIn,
@@ -63,7 +64,7 @@ function approve(cartId: number, lines: { id: number; qty: string }[] = []) {
   });
 }
 
-function payCash(token: string, addressId: number) {
+function payCash(token: string, addressId: number, fields: Record<string, string> = {}) {
   return call(store.app, {
     method: 'POST',
     url: '/invoices/paymen-cart/',
@@ -75,6 +76,7 @@ function payCash(token: string, addressId: number) {
       user_address: String(addressId),
       payment_type: 'cash_on_delivery',
       description: '',
+      ...fields,
     }),
   });
 }
@@ -154,5 +156,47 @@ describe('stock', () => {
     setStock(option.inventoryId, 1000);
     expect((await approve(cart.id)).status).toBe(400);
     expect((await approve(cart.id, [{ id: cart.items[0]!.id, qty: '1.0' }])).status).toBe(200);
+  });
+});
+
+describe('order fields', () => {
+  async function approvedCart(phone = freshPhone()) {
+    const token = await signIn(store, phone);
+    const address = (await addAddress(store, token)).result as { id: number };
+    await addToCart(store, token, (await saleOptions(store, 5))[0]!, '1.0');
+    const cart = await confirm(token);
+    await approve(cart.id);
+    return { token, addressId: address.id, cartId: cart.id };
+  }
+
+  const stored = (cartId: number) =>
+    db.prepare('SELECT stage, received_name, received_phone FROM invoices WHERE id = ?').get(cartId);
+
+  it.each([
+    ['a receiver number that is not a phone', { received_phone: 'not a phone' }, 'شماره تلفن گیرنده معتبر نیست.'],
+    ['a landline number', { received_phone: '02188776655' }, 'شماره تلفن گیرنده معتبر نیست.'],
+    ['a receiver name over 120 letters', { received_name: 'ن'.repeat(121) }, 'نام گیرنده حداکثر ۱۲۰ حرف است.'],
+  ])('refuses %s and keeps the approved cart', async (_case, fields, message) => {
+    const { token, addressId, cartId } = await approvedCart();
+    const answer = await payCash(token, addressId, fields);
+    expect([answer.http, answer.status, answer.message]).toEqual([200, 400, message]);
+    expect(stored(cartId)).toMatchObject({ stage: 'approved' });
+  });
+
+  it.each([
+    ['trims the receiver name', { received_name: '  سارا رضایی  ' }, 'سارا رضایی'],
+    ['takes an invisible-only name as none', { received_name: '\u200f\u200b ' }, ''],
+    ['takes an empty name (a new customer has none)', { received_name: '' }, ''],
+  ])('%s', async (_case, fields, name) => {
+    const { token, addressId, cartId } = await approvedCart();
+    expect((await payCash(token, addressId, fields)).status).toBe(200);
+    expect(stored(cartId)).toMatchObject({ stage: 'ordered', received_name: name, received_phone: '09120000000' });
+  });
+
+  it("an empty receiver number is the customer's own", async () => {
+    const phone = freshPhone();
+    const { token, addressId, cartId } = await approvedCart(phone);
+    expect((await payCash(token, addressId, { received_phone: '' })).status).toBe(200);
+    expect(stored(cartId)).toMatchObject({ received_phone: phone });
   });
 });
