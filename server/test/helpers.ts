@@ -4,6 +4,9 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { type AppOptions, buildApp } from '../src/app.ts';
 import { ManualClock } from '../src/clock.ts';
+import { buildGatewaySandbox } from '../src/gateway/sandbox.ts';
+import { databaseFile } from '../src/db/database.ts';
+import { GatewayReports } from '../src/payments/gatewayReports.ts';
 import type { SmsSender } from '../src/sms/sender.ts';
 
 export const BASE_URL = 'http://backend.test';
@@ -35,7 +38,7 @@ export interface TestStore {
 
 /** The app on a fresh data directory, seeded, with a manual clock and an in-memory SMS sender. */
 export async function openStore(options: Partial<AppOptions> = {}): Promise<TestStore> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-server-'));
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-server-'));
   const clock = new ManualClock();
   const sms = new MemorySms();
   const app = await buildApp({
@@ -59,6 +62,113 @@ export async function openStore(options: Partial<AppOptions> = {}): Promise<Test
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export const MERCHANT = '3f6b1e2a-8c4d-4f7a-9e21-5b0c7d9a4e13';
+/** a second merchant the test gateway serves, whose payments are not the store's */
+export const OTHER_MERCHANT = '0b7d4c1e-2f3a-4b5c-8d9e-1a2b3c4d5e6f';
+export const GATEWAY_TOKEN = 'gateway-token-for-tests';
+
+export interface PaymentStore extends TestStore {
+  gateway: FastifyInstance;
+}
+
+/**
+ * The app with a gateway sandbox listening on a free loopback port, as main.ts runs
+ * them: the backend asks the sandbox over HTTP.
+ */
+export async function openPaymentStore(): Promise<PaymentStore> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-gateway-'));
+  const gateway = await buildGatewaySandbox({
+    databaseFile: databaseFile(dataDir),
+    merchantIds: [MERCHANT, OTHER_MERCHANT],
+    accessToken: GATEWAY_TOKEN,
+    logLevel: false,
+  });
+  const baseUrl = await gateway.listen({ host: '127.0.0.1', port: 0 });
+  const store = await openStore({
+    dataDir,
+    paymentReports: new GatewayReports({ baseUrl, merchantId: MERCHANT, accessToken: GATEWAY_TOKEN }),
+  });
+  return {
+    ...store,
+    gateway,
+    close: async () => {
+      await gateway.close();
+      await store.close();
+    },
+  };
+}
+
+export interface GatewayAnswer {
+  data: { code: number; authority?: string; ref_id?: number; [key: string]: unknown };
+  errors: unknown;
+}
+
+/** A JSON call to the gateway, as the client and the backend make them. */
+export async function gatewayCall(
+  gateway: FastifyInstance,
+  url: string,
+  body: object,
+  token?: string,
+): Promise<GatewayAnswer> {
+  const response = await gateway.inject({
+    method: 'POST',
+    url,
+    headers: { accept: 'application/json', 'content-type': 'application/json', ...(token ? bearer(token) : {}) },
+    payload: JSON.stringify(body),
+  });
+  return response.json();
+}
+
+/** A payment request as the client sends it; answers the authority. */
+export async function requestPayment(
+  gateway: FastifyInstance,
+  amount: number,
+  overrides: Record<string, unknown> = {},
+): Promise<string> {
+  const answer = await gatewayCall(gateway, '/pg/v4/payment/request.json', {
+    currency: 'IRT',
+    merchant_id: MERCHANT,
+    amount,
+    callback_url: `myapp://callback?price=${amount}`,
+    description: 'پرداخت مبلغ سفارش',
+    metadata: { mobile: '09120000000', email: '' },
+    ...overrides,
+  });
+  if (answer.data.code !== 100) throw new Error(`payment request refused: ${JSON.stringify(answer)}`);
+  return answer.data.authority!;
+}
+
+/** Presses a button of the payment page; answers the address the browser is sent to. */
+export async function payAtGateway(
+  gateway: FastifyInstance,
+  authority: string,
+  choice: 'pay' | 'cancel',
+): Promise<string> {
+  const page = await gateway.inject({ method: 'GET', url: `/pg/StartPay/${authority}` });
+  if (!page.body.includes('value="pay"')) throw new Error(`no payment page: ${page.body}`);
+  const response = await gateway.inject({
+    method: 'POST',
+    url: `/pg/StartPay/${authority}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `choice=${choice}`,
+  });
+  if (response.statusCode !== 303) throw new Error(`the page answered ${response.statusCode}: ${response.body}`);
+  return String(response.headers.location);
+}
+
+/** Requests, pays and verifies a payment of `amount`; answers its ref_id in text form. */
+export async function paidReference(gateway: FastifyInstance, amount: number, merchantId = MERCHANT) {
+  const authority = await requestPayment(gateway, amount, { merchant_id: merchantId });
+  await payAtGateway(gateway, authority, 'pay');
+  const verified = await gatewayCall(gateway, '/pg/v4/payment/verify.json', {
+    merchant_id: merchantId,
+    amount,
+    authority,
+  });
+  if (verified.data.code !== 100) throw new Error(`verification failed: ${JSON.stringify(verified)}`);
+  return String(verified.data.ref_id);
 }
 
 export interface Answer {
