@@ -1,7 +1,7 @@
 // The backend's HTTP API as a customer and the store's staff use it, for
 // journeys that need orders placed before the app is opened.
 import { expect, type Page } from '@playwright/test';
-import { backendUrl, lastCodeFor } from './shop.ts';
+import { backendUrl, lastCodeFor, staffToken } from './shop.ts';
 
 interface Envelope {
   status: number;
@@ -114,10 +114,4 @@ export class Customer {
     await expect(page.locator('[data-route="/home"] .home-sections')).toBeVisible({ timeout: 10_000 });
     await page.evaluate(() => document.fonts.ready);
   }
-}
-
-function staffToken(): string {
-  const token = process.env.KELVARO_STAFF_TOKEN;
-  if (!token) throw new Error('KELVARO_STAFF_TOKEN is not set; the journeys run through playwright global setup');
-  return token;
 }

@@ -1,6 +1,6 @@
 import { formatQuantity } from '../cart/quantity.ts';
 import type { AddressRow, CustomerRow } from '../db/customers.ts';
-import type { InvoiceRepository, InvoiceRow, ItemRow, Stage } from '../db/invoices.ts';
+import type { Delivery, InvoiceRepository, InvoiceRow, ItemRow, Stage } from '../db/invoices.ts';
 import type { RawJson } from '../http/json.ts';
 import type { CatalogueAnswers } from './catalogue.ts';
 
@@ -15,6 +15,16 @@ export const stageStatus: Record<Stage, string> = {
   paid: 'پرداخت شده، در حال آماده سازی',
   returned: 'مرجوع شده',
 };
+
+/** The status of a placed order once the store has sent it. */
+export const deliveryStatus: Record<Delivery, string> = {
+  sent: 'ارسال شده، در راه تحویل',
+  delivered: 'تحویل داده شده',
+};
+
+function statusOf(row: InvoiceRow): string {
+  return row.delivery && row.stage !== 'returned' ? deliveryStatus[row.delivery] : stageStatus[row.stage];
+}
 
 export function addressJson(row: AddressRow) {
   return {
@@ -68,7 +78,7 @@ export class CustomerAnswers {
       total: String(row.total),
       created_at: persianDateTime(row.created_at),
       update_at: persianDateTime(row.updated_at),
-      status: stageStatus[row.stage],
+      status: statusOf(row),
     };
   }
 

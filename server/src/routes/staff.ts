@@ -3,16 +3,19 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { parseQuantity } from '../cart/quantity.ts';
 import type { WeighedLine } from '../cart/cartService.ts';
 import type { AppContext } from '../context.ts';
-import type { InvoiceRow } from '../db/invoices.ts';
-import { refuse, sendOk } from '../http/envelope.ts';
+import type { Delivery, InvoiceRow } from '../db/invoices.ts';
+import { notFound, refuse, sendOk } from '../http/envelope.ts';
 import { HttpFailure } from '../http/errors.ts';
+import { servePersianFont } from '../http/persianFont.ts';
 import { securityHeaders } from '../http/securityHeaders.ts';
 import { parseId, text } from '../http/fields.ts';
-import { staffPage, staffPagePolicy } from './staffPage.ts';
+import { OrderDesk } from '../orders/orderDesk.ts';
+import { STAFF_FONT_URL, staffPage, staffPagePolicy } from './staffPage.ts';
 
 /**
  * The store's side of the cart: list the carts customers confirmed, set the
- * weighed quantities and approve. Behind the staff token (Authorization: Bearer …).
+ * weighed quantities and approve; then send the placed orders and mark them
+ * delivered. Behind the staff token (Authorization: Bearer …).
  */
 export const staffRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const expected = digest(ctx.staffToken);
@@ -28,6 +31,7 @@ export const staffRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.get('/staff/', async (_request, reply) =>
     reply.header('content-security-policy', pagePolicy).type('text/html; charset=utf-8').send(staffPage),
   );
+  servePersianFont(app, STAFF_FONT_URL);
 
   app.get('/staff/api/carts/waiting', { onRequest: guard }, async (_request, reply) =>
     sendOk(reply, 'سبدهای در انتظار تایید', ctx.carts.waitingCarts().map(cartJson)),
@@ -65,6 +69,42 @@ export const staffRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       return sendOk(reply, 'سبد خرید تایید شد.', cartJson(ctx.carts.approve(id, weighed)));
     },
   );
+
+  // The order desk: placed orders with where they go and how they were paid.
+  const desk = new OrderDesk(ctx.invoices, ctx.clock);
+  const orderJson = (row: InvoiceRow) => ({
+    ...cartJson(row),
+    stage: row.stage,
+    delivery: row.delivery,
+    payment_type: row.payment_type,
+    ref_id: row.ref_id,
+    shipping_cost: row.shipping_cost,
+    amount: row.total + row.shipping_cost,
+    received_name: row.received_name,
+    received_phone: row.received_phone,
+    description: row.description,
+    address: row.delivery_address === null ? null : (JSON.parse(row.delivery_address) as unknown),
+  });
+
+  app.get('/staff/api/orders', { onRequest: guard }, async (_request, reply) =>
+    sendOk(reply, 'سفارش‌ها', desk.placedOrders().map(orderJson)),
+  );
+
+  const steps: [Delivery, string][] = [
+    ['sent', 'سفارش ارسال شد.'],
+    ['delivered', 'سفارش تحویل داده شد.'],
+  ];
+  for (const [step, message] of steps) {
+    app.post<{ Params: { id: string } }>(
+      `/staff/api/orders/:id/${step}`,
+      { onRequest: guard },
+      async (request, reply) => {
+        const id = parseId(request.params.id);
+        if (id === undefined) throw notFound('سفارش پیدا نشد.');
+        return sendOk(reply, message, orderJson(desk.advance(id, step)));
+      },
+    );
+  }
 };
 
 function digest(value: string): Buffer {

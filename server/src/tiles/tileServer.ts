@@ -24,7 +24,7 @@ export function tileOf(zText: string, xText: string, file: string): [number, num
 }
 
 /** The drawn tiles, least recently used first; a tile being drawn is shared by its requests. */
-class TileCache {
+export class TileCache {
   private readonly tiles = new Map<string, Promise<Buffer>>();
 
   constructor(private readonly size: number) {}

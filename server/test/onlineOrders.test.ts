@@ -1,0 +1,259 @@
+import { createServer } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GatewayReports } from '../src/payments/gatewayReports.ts';
+import { paymentRefusals } from '../src/payments/onlinePayment.ts';
+import {
+  GATEWAY_TOKEN,
+  MERCHANT,
+  OTHER_MERCHANT,
+  type PaymentStore,
+  STAFF_TOKEN,
+  type SaleOption,
+  type TestStore,
+  addAddress,
+  addToCart,
+  bearer,
+  call,
+  confirmAndApprove,
+  form,
+  formHeaders,
+  gatewayCall,
+  openPaymentStore,
+  openStore,
+  paidReference,
+  payAtGateway,
+  requestPayment,
+  saleOptions,
+  signIn,
+} from './helpers.ts';
+
+let store: PaymentStore;
+let options: SaleOption[];
+let nextOption = 0;
+beforeAll(async () => {
+  store = await openPaymentStore();
+  options = await saleOptions(store, 10);
+});
+afterAll(() => store.close());
+
+const staff = { 'content-type': 'application/json', ...bearer(STAFF_TOKEN) };
+
+interface Buyer {
+  token: string;
+  addressId: number;
+  option: SaleOption;
+  /** what the gateway must have been paid: cart total and shipping */
+  amount: number;
+}
+
+async function shippingCost(on: TestStore): Promise<number> {
+  const home = await call(on.app, { method: 'GET', url: '/' });
+  return (home.result as { setting: { shipping_cost: number }[] }).setting[0]!.shipping_cost;
+}
+
+/** A customer with an address and an approved cart of one unit of its own sale option. */
+async function approvedBuyer(on: TestStore = store): Promise<Buyer> {
+  const token = await signIn(on);
+  const option = options[nextOption++ % options.length]!;
+  await addToCart(on, token, option, '1.0');
+  const address = await addAddress(on, token);
+  await confirmAndApprove(on, token);
+  const cart = await call(on.app, { method: 'GET', url: '/invoices/current-cart/', headers: bearer(token) });
+  const total = Number((cart.result as { total: string }).total);
+  return { token, addressId: (address.result as { id: number }).id, option, amount: total + (await shippingCost(on)) };
+}
+
+function payOnline(buyer: Buyer, refId: string | undefined, on: TestStore = store) {
+  const fields: Record<string, string> = {
+    address: ' خالی ',
+    received_phone: '09120000000',
+    received_name: 'سارا رضایی',
+    user_address: String(buyer.addressId),
+    payment_type: 'online',
+    description: '',
+  };
+  if (refId !== undefined) fields.ref_id = refId;
+  return call(on.app, {
+    method: 'POST',
+    url: '/invoices/paymen-cart/',
+    headers: { ...formHeaders, ...bearer(buyer.token) },
+    payload: form(fields),
+  });
+}
+
+/** What an order would change: the option's stock, the cart and the invoices. */
+async function snapshot(buyer: Buyer, on: TestStore = store) {
+  const stock = (await saleOptions(on, 0)).find((o) => o.inventoryId === buyer.option.inventoryId)?.stock;
+  const cart = await call(on.app, { method: 'GET', url: '/invoices/current-cart/', headers: bearer(buyer.token) });
+  const invoices = await call(on.app, {
+    method: 'GET',
+    url: '/invoices/customer-all-invoice/',
+    headers: bearer(buyer.token),
+  });
+  return { stock, cart: cart.text, invoices: invoices.text };
+}
+
+describe('online order', () => {
+  it.each([
+    ['no reference', async () => undefined, paymentRefusals.noReference],
+    ['a reference the gateway never gave', async () => '123456789012', paymentRefusals.unverified],
+    [
+      'a reference of another merchant',
+      (b: Buyer) => paidReference(store.gateway, b.amount, OTHER_MERCHANT),
+      paymentRefusals.unverified,
+    ],
+    [
+      'an under-paid reference',
+      (b: Buyer) => paidReference(store.gateway, b.amount - 1000),
+      paymentRefusals.wrongAmount,
+    ],
+    [
+      'an over-paid reference',
+      (b: Buyer) => paidReference(store.gateway, b.amount + 1000),
+      paymentRefusals.wrongAmount,
+    ],
+    [
+      'a reference written with a leading zero',
+      async (b: Buyer) => '0' + (await paidReference(store.gateway, b.amount)),
+      paymentRefusals.unverified,
+    ],
+    [
+      'a reference another customer ordered with',
+      async () => {
+        const other = await approvedBuyer();
+        const refId = await paidReference(store.gateway, other.amount);
+        expect((await payOnline(other, refId)).status).toBe(200);
+        return refId;
+      },
+      paymentRefusals.usedByAnother,
+    ],
+  ])('with %s is refused and changes nothing', async (_case, reference, message) => {
+    const buyer = await approvedBuyer();
+    const refId = await reference(buyer);
+    const before = await snapshot(buyer);
+    const answer = await payOnline(buyer, refId);
+    expect([answer.http, answer.status, answer.message]).toEqual([200, 400, message]);
+    expect(await snapshot(buyer)).toEqual(before);
+  });
+
+  it('sent twice with the same reference by the same customer gives one order', async () => {
+    const buyer = await approvedBuyer();
+    const before = await snapshot(buyer);
+    const refId = await paidReference(store.gateway, buyer.amount);
+    const [first, second] = [await payOnline(buyer, refId), await payOnline(buyer, refId)];
+    expect([first.status, second.status]).toEqual([200, 200]);
+    const order = first.result as { id: number; status: string };
+    expect((second.result as { id: number }).id).toBe(order.id);
+    expect(order.status).toBe('پرداخت شده، در حال آماده سازی');
+    const after = await snapshot(buyer);
+    expect(after.stock).toBe(before.stock! - 1);
+    const ids = (JSON.parse(after.invoices).result as { id: number }[]).map((invoice) => invoice.id);
+    expect(ids).toEqual([order.id]);
+  });
+
+  it("is refused with the customer's text, not a fault, while the gateway is down", async () => {
+    const closedPort = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const port = (probe.address() as { port: number }).port;
+        probe.close(() => resolve(port));
+      });
+    });
+    const down = await openStore({
+      paymentReports: new GatewayReports({
+        baseUrl: `http://127.0.0.1:${closedPort}`,
+        merchantId: MERCHANT,
+        accessToken: GATEWAY_TOKEN,
+      }),
+    });
+    try {
+      const buyer = await approvedBuyer(down);
+      const before = await snapshot(buyer, down);
+      const answer = await payOnline(buyer, '123456789012', down);
+      expect([answer.http, answer.status, answer.message]).toEqual([200, 503, paymentRefusals.gatewayDown]);
+      expect(await snapshot(buyer, down)).toEqual(before);
+    } finally {
+      await down.close();
+    }
+  });
+});
+
+describe('the money path, without the client', () => {
+  it('weighed, paid on the gateway page, verified, ordered online, sent and delivered from the desk', async () => {
+    const token = await signIn(store);
+    const option = options[0]!;
+    await addToCart(store, token, option, '2.0');
+    const addressId = ((await addAddress(store, token)).result as { id: number }).id;
+    const confirmed = await call(store.app, {
+      method: 'PUT',
+      url: '/invoices/verify-foctor-custimer/',
+      headers: bearer(token),
+    });
+    const cart = confirmed.result as { id: number; items: { id: number }[] };
+
+    const approved = await call(store.app, {
+      method: 'POST',
+      url: `/staff/api/carts/${cart.id}/approve`,
+      headers: staff,
+      payload: JSON.stringify({ lines: [{ id: cart.items[0]!.id, qty: '1.85' }] }),
+    });
+    const total = Number((approved.result as { total: string }).total);
+    expect(total).toBe(Math.round(option.finalPrice * 1.85));
+    const amount = total + (await shippingCost(store));
+
+    const authority = await requestPayment(store.gateway, amount);
+    const callback = new URL(await payAtGateway(store.gateway, authority, 'pay'));
+    expect(Object.fromEntries(callback.searchParams)).toEqual({
+      price: String(amount),
+      Authority: authority,
+      Status: 'OK',
+    });
+    const verified = await gatewayCall(store.gateway, '/pg/v4/payment/verify.json', {
+      merchant_id: MERCHANT,
+      amount: Number(callback.searchParams.get('price')),
+      authority: callback.searchParams.get('Authority'),
+    });
+    expect(verified.data.code).toBe(100);
+    const refId = String(verified.data.ref_id);
+
+    const ordered = await payOnline({ token, addressId, option, amount }, refId);
+    expect(ordered.status, ordered.text).toBe(200);
+
+    const desk = await call(store.app, { method: 'GET', url: '/staff/api/orders', headers: staff });
+    const listed = (desk.result as Record<string, unknown>[]).find((order) => order.id === cart.id);
+    expect(listed).toMatchObject({ payment_type: 'online', ref_id: refId, amount, delivery: null });
+    expect(listed?.address).toMatchObject({ city: 'تهران', postal_code: '1234567890', latitude: 35.7 });
+
+    const step = (name: string) =>
+      call(store.app, { method: 'POST', url: `/staff/api/orders/${cart.id}/${name}`, headers: bearer(STAFF_TOKEN) });
+    expect((await step('sent')).status).toBe(200);
+    expect((await step('delivered')).status).toBe(200);
+    const again = await step('sent');
+    expect([again.status, again.message]).toEqual([400, 'این سفارش تحویل داده شده است.']);
+
+    const invoices = await call(store.app, {
+      method: 'GET',
+      url: '/invoices/customer-all-invoice/',
+      headers: bearer(token),
+    });
+    const invoice = (invoices.result as { id: number; status: string }[]).find((i) => i.id === cart.id);
+    expect(invoice?.status).toBe('تحویل داده شده');
+  });
+});
+
+describe('order desk', () => {
+  it('is behind the staff token and refuses what is not an order it can move on', async () => {
+    const unauthorised = await call(store.app, { method: 'GET', url: '/staff/api/orders' });
+    expect(unauthorised.http).toBe(401);
+
+    const buyer = await approvedBuyer();
+    const cartId = (
+      (await call(store.app, { method: 'GET', url: '/invoices/current-cart/', headers: bearer(buyer.token) }))
+        .result as { id: number }
+    ).id;
+    const step = (id: number | string, name: string) =>
+      call(store.app, { method: 'POST', url: `/staff/api/orders/${id}/${name}`, headers: bearer(STAFF_TOKEN) });
+    expect((await step(cartId, 'sent')).status).toBe(404);
+    expect((await step('abc', 'sent')).status).toBe(404);
+    expect((await step(999999, 'delivered')).status).toBe(404);
+  });
+});
