@@ -14,7 +14,8 @@ import { SignInBloc } from './SignInBloc';
 import type { UserProfile } from './userProfile';
 
 const BASE = TEST_BACKEND_URL;
-const PICKED = { path: 'blob:picked-1', file: new Blob(['png'], { type: 'image/png' }) };
+const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const PICKED = { path: 'blob:picked-1', file: new Blob([new Uint8Array(PNG_HEAD)], { type: 'image/png' }) };
 
 freshAppBeforeEach();
 beforeEach(async () => {
@@ -87,6 +88,26 @@ describe('the picture', () => {
     expect(screen.queryByAltText('تصویر انتخاب شده')).toBeNull();
     expect(release).toHaveBeenCalledWith(PICKED.path);
     expect(screen.getByAltText('تصویر پروفایل')).toHaveAttribute('src', `${BASE}/media/new.jpg`);
+  });
+
+  it.each([
+    ['a text file', new Blob(['سلام'], { type: 'text/plain' }), 'تصویر باید از نوع JPEG، PNG یا WebP باشد.'],
+    ['a GIF', new Blob(['GIF89a'], { type: 'image/gif' }), 'تصویر باید از نوع JPEG، PNG یا WebP باشد.'],
+    [
+      'a PNG over 2 MB',
+      new Blob([new Uint8Array(PNG_HEAD), new Uint8Array(2 * 1024 * 1024)], { type: 'image/png' }),
+      'حجم تصویر نباید بیشتر از 2 مگابایت باشد.',
+    ],
+  ])('%s is refused when it is picked, with no preview', async (_case, file, message) => {
+    const user = userEvent.setup();
+    const pick = vi.spyOn(imagePicker, 'pickImage').mockResolvedValue({ path: 'blob:picked-2', file });
+    const release = vi.spyOn(imagePicker, 'release');
+    setup(saved());
+    await user.click(screen.getByRole('button', { name: 'انتخاب تصویر' }));
+    await vi.waitFor(() => expect(shownMessage()).toBe(message));
+    expect(pick).toHaveBeenCalledWith('image/jpeg,image/png,image/webp');
+    expect(screen.queryByAltText('تصویر انتخاب شده')).toBeNull();
+    expect(release).toHaveBeenCalledWith('blob:picked-2');
   });
 
   it('"لغو" forgets the picked picture; a cancelled pick picks nothing', async () => {

@@ -10,6 +10,7 @@ import { PageFrame } from '../ui/frame';
 import { PageEntry, usePageContext } from '../ui/nav';
 import { PhoneEntryPage } from './PhoneEntryPage';
 import { ProfileBloc, ProfileUpdated, ProfileUpdateFailed, ProfileUpdating, UpdateProfile } from './ProfileBloc';
+import { PICTURE_TYPES, pictureProblem } from './profilePicture';
 import './ProfilePage.css';
 
 export function ProfilePage() {
@@ -60,8 +61,16 @@ function ProfileContent({ width, height }: { width: number; height: number }) {
   });
 
   const pick = async () => {
-    const chosen = await imagePicker.pickImage();
-    if (chosen) setPicked(chosen);
+    const chosen = await imagePicker.pickImage(PICTURE_TYPES);
+    if (!chosen) return;
+    // Refused at once, so the page never shows a broken preview of a file the store will not take.
+    const problem = await pictureProblem(chosen.file);
+    if (problem === undefined) {
+      setPicked(chosen);
+    } else {
+      imagePicker.release(chosen.path);
+      showError(context, problem);
+    }
   };
 
   const save = () => {

@@ -24,11 +24,11 @@ export function createWebImagePicker(
   }
 
   return {
-    pickImage() {
+    pickImage(types = 'image/*') {
       return new Promise((resolve) => {
         const input = doc().createElement('input');
         input.type = 'file';
-        input.accept = 'image/*';
+        input.accept = types;
         input.hidden = true;
         const finish = (picked: PickedImage | undefined) => {
           input.remove();
