@@ -74,6 +74,15 @@ test('search by name, typed key by key into a focused field, Arabic letters incl
   await page.keyboard.type('ناموجود', { delay: 40 });
   await expect(searchScreen(page).getByText('هیچ محصولی یافت نشد!')).toBeVisible();
   await snap(page, 'search-nothing');
+
+  // A pasted text far too long: the store's refusal in place of the results, the text kept.
+  const long = 'سیب '.repeat(75);
+  await field.fill(long);
+  await expect(searchScreen(page).getByText('متن جستجو بیش از حد طولانی است.')).toBeVisible();
+  await expect(field).toHaveValue(long);
+  await snap(page, 'search-too-long');
+  await field.fill('');
+  await expect(searchScreen(page).locator('.product-card').first()).toBeVisible();
 });
 
 test('search by price range, typed key by key, Persian digits grouped as they are typed', async ({ page }) => {

@@ -1,30 +1,38 @@
-// All cards of one section in a two-column grid, right to left.
+// All cards of one section in a two-column grid, right to left; only the rows
+// near the view are created, by index.
+import { useRef } from 'react';
 import { PageFrame } from '../ui/frame/PageFrame';
+import { LazyGrid } from './LazyGrid';
 import { CardOf } from './ProductCard';
 import { sectionCardWidths, type CardData } from './productCards';
 import './ProductSection.css';
+import './catalogueScreens.css';
 
 const CELL_HEIGHT = 378;
+const MARGIN = 8;
 
 export function SectionGridPage({ cards, articles }: { cards: readonly CardData[]; articles: boolean }) {
+  const scroller = useRef<HTMLDivElement>(null);
   return (
     <PageFrame variant="navigation">
       {({ width }) => {
         const { referenceWidth, cardWidth } = sectionCardWidths(articles, width);
-        const rows: CardData[][] = [];
-        for (let i = 0; i < cards.length; i += 2) rows.push(cards.slice(i, i + 2));
         return (
-          <div className="section-grid">
-            {rows.map((row) => (
-              // Rows far from the screen are laid out and painted only when they come near.
-              <div key={row[0]!.key} className="section-grid-row" style={{ height: CELL_HEIGHT }}>
-                {row.map((card) => (
-                  <div key={card.key} className="section-grid-cell">
-                    <CardOf card={card} referenceWidth={referenceWidth} cardWidth={cardWidth} />
-                  </div>
-                ))}
-              </div>
-            ))}
+          <div ref={scroller} className="catalogue-scroll">
+            <LazyGrid
+              count={cards.length}
+              columns={2}
+              itemWidth={(width - 2 * MARGIN) / 2}
+              rowHeight={CELL_HEIGHT}
+              scroller={scroller}
+              className="section-grid"
+              itemKey={(index) => cards[index]!.key}
+              renderItem={(index) => (
+                <div className="section-grid-cell">
+                  <CardOf card={cards[index]!} referenceWidth={referenceWidth} cardWidth={cardWidth} />
+                </div>
+              )}
+            />
           </div>
         );
       }}
