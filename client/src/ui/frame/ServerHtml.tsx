@@ -13,6 +13,13 @@ let loading: Promise<Sanitize> | undefined;
 
 function loadSanitizer(): Promise<Sanitize> {
   loading ??= import('dompurify').then(({ default: DOMPurify }) => {
+    // A link opened some other way than a tap (long press, middle click) still
+    // leaves in a new tab that cannot reach back into the shop.
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      if (node.nodeName.toLowerCase() !== 'a') return;
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    });
     sanitizer = (html) =>
       DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'] });
     return sanitizer;
