@@ -1,5 +1,4 @@
 // The dialog that sends the reason for handing back the goods of a past invoice.
-import { useRef } from 'react';
 import { failureDescription } from '../net';
 import type { LoadedInvoice } from '../records';
 import { Icon, LabelledField, showError, showSuccess } from '../ui/common';
@@ -21,20 +20,19 @@ export interface ReturnDialogProps {
 export function ReturnDialog({ invoice, draft, onReturned }: ReturnDialogProps) {
   const context = usePageContext();
   const { reason, reasonError } = useReturnDraft(draft);
-  // No busy indicator, but a second press while the first is on its way sends nothing.
-  const sending = useRef(false);
 
   const close = () => {
     if (context.navigator.contains(context.entry)) context.navigator.remove(context.entry);
   };
 
   const submit = async () => {
-    if (sending.current) return;
+    // No busy indicator, but a second press while the first is on its way sends nothing.
+    if (draft.sending) return;
     const typed = draft.value.reason;
     // Blanks count as a reason; only an empty text is refused.
     draft.setReasonError(typed.length === 0);
     if (typed.length === 0) return;
-    sending.current = true;
+    draft.sending = true;
     try {
       const result = await new InvoicesService().returnInvoice({ invoiceId: invoice.id, return_fact: typed });
       if (result.success) {
@@ -52,7 +50,7 @@ export function ReturnDialog({ invoice, draft, onReturned }: ReturnDialogProps) 
       close();
       showError(context, failureDescription(error));
     } finally {
-      sending.current = false;
+      draft.sending = false;
     }
   };
 

@@ -9,6 +9,8 @@ export interface ReturnDraftValue {
 
 export class ReturnDraft {
   #value: ReturnDraftValue = { reason: '', reasonError: false };
+  /** A return of this card is on its way; kept here, so a dialog closed and opened again meanwhile sends nothing. */
+  sending = false;
   readonly #listeners = new Set<() => void>();
 
   get value(): ReturnDraftValue {
