@@ -4,14 +4,14 @@ import { newStaffToken } from './auth/secrets.ts';
 import { databaseFile } from './db/database.ts';
 import { buildGatewaySandbox } from './gateway/sandbox.ts';
 import { GatewayReports } from './payments/gatewayReports.ts';
-import { readSettings } from './settings.ts';
+import { type Settings, readSettings } from './settings.ts';
 import { smsSenderFromSetting } from './sms/sender.ts';
 import { buildTileServer } from './tiles/tileServer.ts';
 
 // The reference backend with its gateway sandbox and tile server, each on its own port:
 // npm run server -- --port P --data DIR --gateway-port G --tiles-port T
 
-const settings = readSettings(process.env, process.argv.slice(2));
+const settings = startSettings();
 fs.mkdirSync(settings.dataDir, { recursive: true });
 const sms = smsSenderFromSetting(settings.smsSender);
 const staffToken = settings.staffToken ?? newStaffToken();
@@ -53,6 +53,16 @@ console.log(`  staff desk:     ${address}/staff/`);
 if (!settings.staffToken) console.log(`  staff token:    ${staffToken} (generated; set STAFF_TOKEN to keep one)`);
 console.log(`  gateway:        ${gatewayAddress} (sandbox, merchant ${settings.merchantId})`);
 console.log(`  map tiles:      ${tilesAddress}/{z}/{x}/{y}.png`);
+
+function startSettings(): Settings {
+  try {
+    return readSettings(process.env, process.argv.slice(2));
+  } catch (error) {
+    // a setting the backend cannot run with: say which, without a stack trace
+    console.error(`Kelvaro backend does not start: ${(error as Error).message}`);
+    process.exit(1);
+  }
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

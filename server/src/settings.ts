@@ -43,7 +43,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
     host: env.HOST || '127.0.0.1',
     port: parsePort(args.port ?? (env.PORT || '8000')),
     dataDir: dataDirText ? path.resolve(callerDir, dataDirText) : path.join(serverDir, '.data'),
-    jwtSecret: env.JWT_SECRET || undefined,
+    jwtSecret: checkedSecret(env.JWT_SECRET || undefined),
     staffToken: env.STAFF_TOKEN || undefined,
     smsSender: fileSettingFrom(callerDir, env.SMS_SENDER || 'console'),
     clientOrigins: (env.CLIENT_ORIGIN ?? '')
@@ -58,6 +58,19 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
     gatewayUrl: env.GATEWAY_URL?.replace(/\/+$/, '') || undefined,
     gatewayAccessToken: env.GATEWAY_ACCESS_TOKEN || undefined,
   };
+}
+
+/** Bytes a signing secret needs at least: HS256 takes a key of the hash's size. */
+const MIN_SECRET_BYTES = 32;
+
+function checkedSecret(secret: string | undefined): string | undefined {
+  if (secret !== undefined && Buffer.byteLength(secret) < MIN_SECRET_BYTES) {
+    throw new Error(
+      `JWT_SECRET must be at least ${MIN_SECRET_BYTES} bytes, not ${Buffer.byteLength(secret)}; ` +
+        'leave it unset to have one generated and kept in the data directory',
+    );
+  }
+  return secret;
 }
 
 const options = {

@@ -46,7 +46,7 @@ export async function openStore(options: Partial<AppOptions> = {}): Promise<Test
     sms,
     clock,
     staffToken: STAFF_TOKEN,
-    jwtSecret: 'test-secret',
+    jwtSecret: 'test-secret-of-thirty-two-bytes-or-more',
     logLevel: false,
     ...options,
     // the tests sign in many times from one address; the limit tests set their own

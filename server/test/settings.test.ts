@@ -64,6 +64,12 @@ describe('settings', () => {
     },
   );
 
+  it('refuses a signing secret under 32 bytes', () => {
+    expect(() => readSettings({ JWT_SECRET: 'x' }, [])).toThrow('JWT_SECRET must be at least 32 bytes, not 1');
+    // Persian letters are two bytes each
+    expect(readSettings({ JWT_SECRET: 'ر'.repeat(16) }, []).jwtSecret).toBe('ر'.repeat(16));
+  });
+
   it('reads the limits, keeping the default of an empty one', () => {
     const limits = readSettings({ REQUEST_TIMEOUT_MS: '45000', TEXTS_PER_MINUTE: '' }, []).limits;
     expect([limits.requestTimeoutMs, limits.textsPerMinute]).toEqual([45000, defaultLimits.textsPerMinute]);

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signingSecret } from '../src/auth/secrets.ts';
 import { TokenIssuer } from '../src/auth/tokens.ts';
+import { openDatabase } from '../src/db/database.ts';
 import { type TestStore, bearer, call, form, formHeaders, freshPhone, openStore } from './helpers.ts';
 
 let store: TestStore;
@@ -163,6 +164,18 @@ describe('tokens', () => {
     expect(signingSecret(undefined, dir)).toBe(secret);
     expect(signingSecret('from-the-setting', dir)).toBe('from-the-setting');
     fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keep the database and its journal readable by the owner only, written through at every start', async () => {
+    const file = path.join(store.dataDir, 'kelvaro.sqlite');
+    await call(store.app, { method: 'GET', url: '/' });
+    for (const kept of [file, `${file}-wal`, `${file}-shm`]) expect(fs.statSync(kept).mode & 0o777).toBe(0o600);
+    // a database made before: opened again, its mode is narrowed
+    fs.chmodSync(file, 0o644);
+    const again = openDatabase(file);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    expect(again.pragma('synchronous', { simple: true })).toBe(2);
+    again.close();
   });
 
   it('are signed with a new kept secret when the kept one is empty (a write cut short)', async () => {
