@@ -55,6 +55,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.KELVARO_BACKEND_URL = backend.url;
   process.env.KELVARO_GATEWAY_URL = backend.gatewayUrl;
   process.env.KELVARO_TILES_URL = backend.tilesUrl;
+  process.env.KELVARO_MERCHANT_ID = baseConfig.merchantId;
   process.env.KELVARO_SMS_FILE = smsFile;
   process.env.KELVARO_STAFF_TOKEN = 'e2e-staff-token';
 

@@ -11,6 +11,7 @@ export const backendUrl = (): string => required('KELVARO_BACKEND_URL');
 export const gatewayUrl = (): string => required('KELVARO_GATEWAY_URL');
 export const tilesUrl = (): string => required('KELVARO_TILES_URL');
 export const staffToken = (): string => required('KELVARO_STAFF_TOKEN');
+export const merchantId = (): string => required('KELVARO_MERCHANT_ID');
 
 function required(name: string): string {
   const value = process.env[name];

@@ -1,7 +1,7 @@
 // The backend's HTTP API as a customer and the store's staff use it, for
 // journeys that need orders placed before the app is opened.
 import { expect, type Page } from '@playwright/test';
-import { backendUrl, lastCodeFor, staffToken } from './shop.ts';
+import { backendUrl, gatewayUrl, lastCodeFor, merchantId, staffToken } from './shop.ts';
 
 interface Envelope {
   status: number;
@@ -25,6 +25,44 @@ async function send(method: string, path: string, token: string, body?: object, 
     throw new Error(`${method} ${path}: HTTP ${response.status}, ${answer.status} ${answer.message}`);
   }
   return answer;
+}
+
+async function gatewayCall(path: string, body: object): Promise<{ data: Record<string, unknown> }> {
+  const response = await fetch(gatewayUrl() + path, {
+    method: 'POST',
+    headers: { accept: 'application/json', 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as { data: Record<string, unknown> };
+}
+
+/** A payment request on the gateway sandbox as the app sends it; answers the authority. */
+export async function requestPayment(amount: number, mobile: string, callbackUrl: string): Promise<string> {
+  const answer = await gatewayCall('/pg/v4/payment/request.json', {
+    currency: 'IRT',
+    merchant_id: merchantId(),
+    amount,
+    callback_url: callbackUrl + amount,
+    description: 'پرداخت مبلغ سفارش میوه و محصولات تازه از فروشگاه میوه‌سرای کلوارو',
+    metadata: { mobile, email: '' },
+  });
+  if (answer.data.code !== 100) throw new Error(`payment request refused: ${JSON.stringify(answer)}`);
+  return String(answer.data.authority);
+}
+
+/** Requests, pays (the payment page's pay button, by HTTP) and verifies a payment; answers its ref_id. */
+async function payAtGateway(amount: number, mobile: string): Promise<string> {
+  const authority = await requestPayment(amount, mobile, 'myapp://callback?price=');
+  const paid = await fetch(`${gatewayUrl()}/pg/StartPay/${authority}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'choice=pay',
+    redirect: 'manual',
+  });
+  if (paid.status !== 303) throw new Error(`the payment page answered ${paid.status}`);
+  const verified = await gatewayCall('/pg/v4/payment/verify.json', { merchant_id: merchantId(), amount, authority });
+  if (verified.data.code !== 100) throw new Error(`verification refused: ${JSON.stringify(verified)}`);
+  return String(verified.data.ref_id);
 }
 
 export interface SaleOption {
@@ -78,11 +116,18 @@ export class Customer {
     return (cart.result as { items: { inventory_id: number; qty: string }[] }).items;
   }
 
-  /** Confirms the cart, lets the store approve it as it is, and orders it cash on delivery. */
-  async orderCart(): Promise<number> {
+  /**
+   * Confirms the cart, lets the store approve it as it is, and orders it: cash on
+   * delivery, or paid online on the gateway sandbox first.
+   */
+  async orderCart(paymentType: 'cash_on_delivery' | 'online' = 'cash_on_delivery'): Promise<number> {
     const confirmed = await send('PUT', '/invoices/verify-foctor-custimer/', this.token);
     const cartId = (confirmed.result as { id: number }).id;
-    await send('POST', `/staff/api/carts/${cartId}/approve`, staffToken(), {}, true);
+    const approved = await send('POST', `/staff/api/carts/${cartId}/approve`, staffToken(), {}, true);
+    const total = Number((approved.result as { total: string }).total);
+    const home = await send('GET', '/', this.token);
+    const shipping = (home.result as { setting: { shipping_cost: number }[] }).setting[0]!.shipping_cost;
+    const refId = paymentType === 'online' ? await payAtGateway(total + shipping, this.phone) : undefined;
     const address = await send(
       'POST',
       '/account/add-address/',
@@ -101,8 +146,9 @@ export class Customer {
       received_phone: this.phone,
       received_name: 'مریم احمدی',
       user_address: (address.result as { id: number }).id,
-      payment_type: 'cash_on_delivery',
+      payment_type: paymentType,
       description: '',
+      ...(refId ? { ref_id: refId } : {}),
     });
     return cartId;
   }
