@@ -22,6 +22,13 @@ const runs = quick
   ? { lighthouse: 1, lighthouseHome: 0, races: 1, idleMs: 3000, loadSeconds: 1 }
   : { lighthouse: 5, lighthouseHome: 5, races: 7, idleMs: 10_000, loadSeconds: 5 };
 
+// --only=browser,server measures those parts alone (bytes, readers, browser, lighthouse, server)
+const only = process.argv
+  .find((arg) => arg.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',');
+const wanted = (part: string) => !only || only.includes(part);
+
 const STATIC_HOME = '/bench/static-home.html';
 
 async function main(): Promise<number> {
@@ -43,11 +50,13 @@ async function main(): Promise<number> {
     client = await serveClient(dist, clientPort, { ...config, backendBaseUrl: backend.url }, pages);
 
     const inBrowser = async () => {
+      if (!wanted('browser')) return { figures: [], profile: undefined };
       pages.set(STATIC_HOME, await staticHomeOf(browser, clientUrl));
       return browserFigures(browser, clientUrl, clientUrl + STATIC_HOME, runs);
     };
-    const inLighthouse = () => lighthouseFigures(clientUrl, runs.lighthouse, runs.lighthouseHome);
-    const underLoad = () => serverFigures(backend!.url, runs.loadSeconds);
+    const inLighthouse = async () =>
+      wanted('lighthouse') ? lighthouseFigures(clientUrl, runs.lighthouse, runs.lighthouseHome) : [];
+    const underLoad = async () => (wanted('server') ? serverFigures(backend!.url, runs.loadSeconds) : []);
     // A quick run only shows that every part works, so its parts may share the machine; a
     // full run measures one part at a time.
     const [measured, scores, answers] = quick
@@ -60,7 +69,7 @@ async function main(): Promise<number> {
       `Chromium ${browser.version()}, load average ${loadBefore.toFixed(1)} → ${loadavg()[0]!.toFixed(1)}`;
     console.log(`\nKelvaro benchmark${quick ? ' (quick: one run each, figures not judged)' : ''}; ${machine}\n`);
     console.log(table(figures));
-    console.log(`\n${profileText(measured.profile)}`);
+    if (measured.profile) console.log(`\n${profileText(measured.profile)}`);
     const missed = figures.filter((f) => !passes(f));
     if (missed.length === 0) console.log('\nevery budget met');
     else console.log(`\n${missed.length} budget(s) missed: ${missed.map((f) => f.name).join('; ')}`);

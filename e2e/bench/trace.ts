@@ -46,9 +46,21 @@ export function summarizeTrace(trace: { traceEvents: unknown[] }): TraceSummary 
   const tid = main?.tid ?? splashEnd.tid;
   const onMain = events.filter((e) => e.pid === splashEnd.pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined);
   const within = (from: number, to: number) => onMain.filter((e) => e.ts + e.dur! > from && e.ts < to);
+  // Task events nest (RunTask inside ThreadControllerImpl::RunTask): only the outermost counts.
+  const topTasks = (list: TraceEvent[]) => {
+    let end = -Infinity;
+    return list
+      .filter((e) => TASKS.has(e.name))
+      .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)
+      .filter((e) => {
+        if (e.ts < end) return false;
+        end = e.ts + e.dur!;
+        return true;
+      });
+  };
 
   const draw = within(splashEnd.ts, idleStart.ts);
-  const tasks = draw.filter((e) => TASKS.has(e.name)).map((e) => e.dur! / 1000);
+  const tasks = topTasks(draw).map((e) => e.dur! / 1000);
   const sum = (list: TraceEvent[]) => list.reduce((total, e) => total + e.dur! / 1000, 0);
   const layouts = draw.filter((e) => e.name === 'Layout');
   const styles = draw.filter((e) => e.name === 'UpdateLayoutTree' || e.name === 'RecalculateStyles');
@@ -66,7 +78,7 @@ export function summarizeTrace(trace: { traceEvents: unknown[] }): TraceSummary 
     }
   }
   if (start !== undefined) motions.push([start, idleEnd.ts]);
-  const idleTasks = within(idleStart.ts, idleEnd.ts).filter((e) => TASKS.has(e.name));
+  const idleTasks = topTasks(within(idleStart.ts, idleEnd.ts));
   const inMotion = (e: TraceEvent) => motions.some(([from, to]) => e.ts + e.dur! > from && e.ts < to);
 
   return {

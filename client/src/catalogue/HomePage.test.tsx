@@ -56,13 +56,12 @@ describe('home sections', () => {
 
   it('puts banners 9 to the last into one carousel', async () => {
     showHome(homeAnswer({ banners: banners(12) }));
-    const carousel = await waitFor(() => {
-      const found = document.querySelector('[data-home-section="banner-carousel"]');
-      expect(found).not.toBeNull();
-      return found!;
+    // sections below the first screen are built a moment later
+    await waitFor(() => {
+      const carousel = document.querySelector('[data-home-section="banner-carousel"]');
+      const titles = [...(carousel?.querySelectorAll('.carousel-card-title') ?? [])].map((node) => node.textContent);
+      expect(titles).toEqual(['بنر 9', 'بنر 10', 'بنر 11', 'بنر 12']);
     });
-    const titles = [...carousel.querySelectorAll('.carousel-card-title')].map((node) => node.textContent);
-    expect(titles).toEqual(['بنر 9', 'بنر 10', 'بنر 11', 'بنر 12']);
   });
 
   it.each([

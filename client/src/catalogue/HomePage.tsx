@@ -19,7 +19,8 @@ import { CategoryStrip } from './CategoryStrip';
 import { HOME_INITIAL_TEXT, HomeBloc, HomeFailed, HomeInitial, HomeLoaded, HomeLoadRequested } from './HomeBloc';
 import { homeLayout, type HomeSection } from './homeLayout';
 import { carouselHeight, PictureCarousel } from './PictureCarousel';
-import { ProductSection } from './ProductSection';
+import { NearScreen } from './NearScreen';
+import { ProductSection, productSectionHeight } from './ProductSection';
 import './homeSections.css';
 
 export const HOME_ROUTE = '/home';
@@ -65,38 +66,97 @@ function HomeSections({ data, frame }: { data: HomeData; frame: FrameContent }) 
   });
 
   const sections = homeLayout(data);
+  // What stands on the first screen is drawn at once; the rest is built as it comes near.
+  let top = 0;
   return (
     <div className="home-sections">
-      {sections.map((section, index) => (
-        <HomeSectionView key={index} section={section} data={data} frame={frame} />
-      ))}
+      {sections.map((section, index) => {
+        if (section.kind === 'gap') {
+          top += section.size;
+          return <div key={index} style={{ height: section.size }} />;
+        }
+        const estimate = estimatedHeight(section, frame);
+        const eager = top < frame.height;
+        top += estimate;
+        const isCarousel = section.kind === 'slider' || section.kind === 'banner' || section.kind === 'bannerCarousel';
+        return (
+          <div
+            key={index}
+            data-home-section={sectionId(section)}
+            className={isCarousel ? 'home-carousel' : undefined}
+            style={isCarousel ? { containIntrinsicSize: `auto ${estimate}px` } : undefined}
+          >
+            <NearScreen eager={eager} estimate={estimate}>
+              <HomeSectionView section={section} data={data} frame={frame} />
+            </NearScreen>
+          </div>
+        );
+      })}
     </div>
   );
 }
 
+type ShownSection = Exclude<HomeSection, { kind: 'gap' }>;
+
+function sectionId(section: ShownSection): string {
+  switch (section.kind) {
+    case 'slider':
+      return `slider-${section.number}`;
+    case 'banner':
+      return `banner-${section.number}`;
+    case 'bannerCarousel':
+      return 'banner-carousel';
+    case 'shelf':
+      return `shelf-${section.number}`;
+    case 'categoryStrip':
+      return 'category-strip';
+    case 'categoryGrid':
+      return 'category-grid';
+    default:
+      return section.kind;
+  }
+}
+
+// Sizes of the tiles that wrap in the category strip and grid, with their gaps.
+const STRIP_TILE = { width: 83, height: 83, inset: 46 + 24 + 20 };
+const GRID_TILE = { width: 92, height: 130, inset: 16 + 36 };
+
+function wrappedHeight(count: number, width: number, tile: typeof STRIP_TILE): number {
+  const perRow = Math.max(1, Math.floor((width - tile.inset) / tile.width));
+  return Math.ceil(count / perRow) * tile.height + tile.inset;
+}
+
+/** About how high a section is drawn, for the box that stands in for it until it is built. */
+function estimatedHeight(section: ShownSection, { width, height }: FrameContent): number {
+  switch (section.kind) {
+    case 'slider':
+    case 'banner':
+    case 'bannerCarousel':
+      return carouselHeight(height);
+    case 'brands':
+      return 135;
+    case 'shelf':
+      return productSectionHeight(false, height);
+    case 'articles':
+      return productSectionHeight(true, height);
+    case 'categoryStrip':
+      return wrappedHeight(section.categories.length, width, STRIP_TILE);
+    case 'categoryGrid':
+      return section.categories.length === 0 ? 0 : wrappedHeight(section.categories.length, width, GRID_TILE);
+  }
+}
+
 interface SectionViewProps {
-  section: HomeSection;
+  section: ShownSection;
   data: HomeData;
   frame: FrameContent;
 }
 
 function HomeSectionView({ section, data, frame }: SectionViewProps): ReactNode {
   const { width, height } = frame;
-  const carousel = (id: string, view: ReactNode) => (
-    <div
-      data-home-section={id}
-      className="home-carousel"
-      style={{ containIntrinsicSize: `auto ${carouselHeight(height)}px` }}
-    >
-      {view}
-    </div>
-  );
   switch (section.kind) {
-    case 'gap':
-      return <div style={{ height: section.size }} />;
     case 'slider':
-      return carousel(
-        `slider-${section.number}`,
+      return (
         <PictureCarousel
           width={width}
           height={height}
@@ -106,11 +166,10 @@ function HomeSectionView({ section, data, frame }: SectionViewProps): ReactNode 
           motion="linear"
           enlargeCentre={section.number === 1}
           eager={section.number === 1}
-        />,
+        />
       );
     case 'banner':
-      return carousel(
-        `banner-${section.number}`,
+      return (
         <PictureCarousel
           width={width}
           height={height}
@@ -118,11 +177,10 @@ function HomeSectionView({ section, data, frame }: SectionViewProps): ReactNode 
           autoPlay={false}
           wrapAround={false}
           motion="easeOut"
-        />,
+        />
       );
     case 'bannerCarousel':
-      return carousel(
-        'banner-carousel',
+      return (
         <PictureCarousel
           width={width}
           height={height}
@@ -130,38 +188,20 @@ function HomeSectionView({ section, data, frame }: SectionViewProps): ReactNode 
           changeMs={1000}
           motion="linear"
           enlargeCentre={false}
-        />,
+        />
       );
     case 'brands':
-      return (
-        <div data-home-section="brands">
-          <BrandStrip brands={data.brands} />
-        </div>
-      );
+      return <BrandStrip brands={data.brands} />;
     case 'shelf':
       return (
-        <div data-home-section={`shelf-${section.number}`}>
-          <ProductSection title={section.shelf.title} width={width} height={height} shelfItems={section.shelf.items} />
-        </div>
+        <ProductSection title={section.shelf.title} width={width} height={height} shelfItems={section.shelf.items} />
       );
     case 'articles':
-      return (
-        <div data-home-section="articles">
-          <ProductSection title="مقالات" width={width} height={height} articles={data.articles} />
-        </div>
-      );
+      return <ProductSection title="مقالات" width={width} height={height} articles={data.articles} />;
     case 'categoryStrip':
-      return (
-        <div data-home-section="category-strip">
-          <CategoryStrip categories={section.categories} />
-        </div>
-      );
+      return <CategoryStrip categories={section.categories} />;
     case 'categoryGrid':
-      return (
-        <div data-home-section="category-grid">
-          <CategoryGrid categories={section.categories} />
-        </div>
-      );
+      return <CategoryGrid categories={section.categories} />;
   }
 }
 

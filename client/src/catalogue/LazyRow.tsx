@@ -50,21 +50,34 @@ export function LazyRow({
     rangeFor(0, typeof window === 'undefined' ? 0 : window.innerWidth, stride, count, padding),
   );
 
+  // Layout is read only when the browser has it ready: on scroll (once a frame) and when the
+  // row's size is reported; drawing the row reads nothing, so a page of rows lays out once.
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
+    let viewWidth = window.innerWidth;
+    let frame: number | undefined;
     const update = () => {
+      frame = undefined;
       // scrollLeft is 0 at the right edge of a right-to-left scroller and negative leftwards.
-      const offset = Math.abs(element.scrollLeft);
-      const next = rangeFor(offset, element.clientWidth || window.innerWidth, stride, count, padding);
+      const next = rangeFor(Math.abs(element.scrollLeft), viewWidth, stride, count, padding);
       setRange((shown) => (shown.first === next.first && shown.last === next.last ? shown : next));
     };
-    update();
-    element.addEventListener('scroll', update, { passive: true });
-    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+    const onScroll = () => {
+      frame ??= requestAnimationFrame(update);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    const resize =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(([entry]) => {
+            if (entry && entry.contentRect.width > 0) viewWidth = entry.contentRect.width;
+            update();
+          });
     resize?.observe(element);
     return () => {
-      element.removeEventListener('scroll', update);
+      element.removeEventListener('scroll', onScroll);
+      if (frame !== undefined) cancelAnimationFrame(frame);
       resize?.disconnect();
     };
   }, [stride, count, padding]);

@@ -1,10 +1,10 @@
-// The home page's picture carousels, on Embla.
-import Autoplay from 'embla-carousel-autoplay';
-import useEmblaCarousel from 'embla-carousel-react';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
-import type { EmblaCarouselType } from 'embla-carousel';
+// The home page's picture carousels. A carousel draws by writing its pages' transforms, only
+// while a page change runs or a finger drags it; it auto-plays only while it is on screen in a
+// visible tab, not touched, without focus inside, and when reduced motion is not asked for.
+import { useEffect, useRef } from 'react';
 import { CAROUSEL_TITLE_PX, CarouselCard, type CarouselItem } from './CarouselCard';
-import { AUTO_PLAY_MS, emblaDuration, pageChangeMs } from './carouselMotion';
+import { CarouselDriver, type PageChange } from './carouselDriver';
+import { centreScale, distanceStops, easeOut, linear, pageChangeMs, pageDistance } from './carouselMotion';
 import './PictureCarousel.css';
 
 export interface PictureCarouselProps {
@@ -17,23 +17,50 @@ export interface PictureCarouselProps {
   wrapAround?: boolean;
   /** Pages beside the centre one are drawn smaller. */
   enlargeCentre?: boolean;
-  /**
-   * Embla has a single motion of its own, a spring that eases out, and no
-   * choice of curve; a linear page change is therefore drawn with it too.
-   */
   motion?: 'easeOut' | 'linear';
-  /** Load the pictures at once (the first carousel of the page). */
+  /** Load the first picture at once (the first carousel of the page). */
   eager?: boolean;
 }
 
-const ENLARGE_FACTOR = 0.4;
+/** Each page takes this much of the carousel's width. */
+const PAGE_SHARE = 0.9;
 
 /** The carousel's height: a fixed box that holds the picture, the gap and two title lines. */
 export function carouselHeight(screenHeight: number): number {
   return Math.max(screenHeight / 3.8, screenHeight / 4.5 + 10 + CAROUSEL_TITLE_PX);
 }
 
-export function PictureCarousel({
+export function PictureCarousel(props: PictureCarouselProps) {
+  // One page never moves: it is drawn as a plain picture card, with nothing to drive.
+  return props.items.length < 2 ? <SinglePicture {...props} /> : <MovingCarousel {...props} />;
+}
+
+function SinglePicture({ width, height, items, eager = false }: PictureCarouselProps) {
+  const item = items[0];
+  return (
+    <div className="picture-carousel" style={{ height: carouselHeight(height), width }}>
+      {item && (
+        <div className="picture-carousel-page picture-carousel-page--single" style={{ width: width * PAGE_SHARE }}>
+          <CarouselCard item={item} height={height} eager={eager} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+// The same curves as the driver's, for the browser to run the animations with.
+const CSS_EASING = { linear: 'linear', easeOut: 'cubic-bezier(0.4, 0, 0.2, 1)' } as const;
+
+/** A page `distance` pages from the centre: right to left, so later pages lie to the left. */
+function transformAt(distance: number, pageWidth: number, enlarge: boolean): string {
+  const scale = enlarge ? centreScale(distance) : 1;
+  return `translate3d(${(-distance * pageWidth).toFixed(2)}px, 0, 0) scale(${scale.toFixed(4)})`;
+}
+
+// pages further than the neighbours are out of sight, and not drawn
+const seen = (distance: number) => (Math.abs(distance) < 1.6 ? 'visible' : 'hidden');
+
+function MovingCarousel({
   width,
   height,
   items,
@@ -41,81 +68,206 @@ export function PictureCarousel({
   changeMs,
   wrapAround = true,
   enlargeCentre = true,
+  motion = 'easeOut',
   eager = false,
 }: PictureCarouselProps) {
-  const options = useMemo(
-    () => ({
-      loop: wrapAround,
-      direction: 'rtl' as const,
-      align: 'center' as const,
-      containScroll: false as const,
-      duration: emblaDuration(pageChangeMs(changeMs)),
-    }),
-    [wrapAround, changeMs],
-  );
-  const plugins = useMemo(
-    () => (autoPlay ? [Autoplay({ delay: AUTO_PLAY_MS, stopOnInteraction: false })] : []),
-    [autoPlay],
-  );
-  const [viewport, embla] = useEmblaCarousel(options, plugins);
-  useCentreScale(embla, enlargeCentre);
+  const root = useRef<HTMLDivElement>(null);
+  const pages = useRef<(HTMLDivElement | null)[]>([]);
+  const count = items.length;
+  const pageWidth = width * PAGE_SHARE;
+  const ms = pageChangeMs(changeMs);
+
+  useEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    const playing: Animation[] = [];
+    const draw = (position: number) =>
+      pages.current.forEach((page, index) => {
+        if (!page) return;
+        const distance = pageDistance(index, position, count, wrapAround);
+        page.style.transform = transformAt(distance, pageWidth, enlargeCentre);
+        page.style.visibility = seen(distance);
+      });
+    // A change is one animation per page, which the compositor runs without the main thread.
+    const play = ({ from, to, ms }: PageChange) =>
+      pages.current.forEach((page, index) => {
+        if (!page || typeof page.animate !== 'function') return;
+        page.style.visibility = 'visible';
+        const frames = distanceStops(index, from, to, count, wrapAround).map(({ at, distance }) => ({
+          offset: at,
+          transform: transformAt(distance, pageWidth, enlargeCentre),
+        }));
+        playing.push(page.animate(frames, { duration: ms, easing: CSS_EASING[motion], fill: 'forwards' }));
+      });
+    const stop = () => playing.splice(0).forEach((animation) => animation.cancel());
+    const driver = new CarouselDriver({
+      count,
+      wrapAround,
+      autoPlay,
+      changeMs: ms,
+      curve: motion === 'linear' ? linear : easeOut,
+      draw,
+      play,
+      stop,
+      onMoving: (moving) => element.toggleAttribute('data-moving', moving),
+    });
+    const unbind = bindCarousel(element, driver, pageWidth, pages.current);
+    return () => {
+      unbind();
+      stop();
+    };
+  }, [count, wrapAround, autoPlay, ms, motion, pageWidth, enlargeCentre]);
 
   return (
-    <div className="picture-carousel" style={{ height: carouselHeight(height), width }} dir="rtl">
-      <div className="picture-carousel-viewport" ref={viewport}>
-        <div className="picture-carousel-track">
-          {items.map((item, index) => (
-            <div className="picture-carousel-page" key={index}>
-              <div className="picture-carousel-scale">
-                <CarouselCard item={item} height={height} eager={eager && index === 0} />
-              </div>
-            </div>
-          ))}
-        </div>
-      </div>
+    <div
+      ref={root}
+      className="picture-carousel picture-carousel--moving"
+      style={{ height: carouselHeight(height), width }}
+      aria-roledescription="carousel"
+    >
+      {items.map((item, index) => {
+        const distance = pageDistance(index, 0, count, wrapAround);
+        return (
+          <div
+            key={index}
+            ref={(node) => {
+              pages.current[index] = node;
+            }}
+            className="picture-carousel-page"
+            style={{
+              width: pageWidth,
+              transform: transformAt(distance, pageWidth, enlargeCentre),
+              visibility: seen(distance),
+            }}
+            aria-roledescription="slide"
+          >
+            <CarouselCard item={item} height={height} eager={eager && index === 0} />
+          </div>
+        );
+      })}
     </div>
   );
 }
 
-/** Scales each page by its distance from the centre: 1 in the centre, 1 − 0.4 one page away. */
-function useCentreScale(embla: EmblaCarouselType | undefined, enabled: boolean): void {
-  const nodes = useRef<HTMLElement[]>([]);
+// A drag starts once the finger has gone this far sideways (and further sideways than down).
+const DRAG_SLOP_PX = 8;
 
-  const apply = useCallback((api: EmblaCarouselType) => {
-    const engine = api.internalEngine();
-    const progress = api.scrollProgress();
-    const snaps = api.scrollSnapList();
-    // Distances come in scroll progress; one page is the step between two snaps.
-    const pageSpan = snaps.length > 1 ? Math.abs(snaps[1]! - snaps[0]!) || 1 : 1;
-    snaps.forEach((snap, snapIndex) => {
-      let distance = snap - progress;
-      if (engine.options.loop) {
-        for (const point of engine.slideLooper.loopPoints) {
-          const target = point.target();
-          if (point.index !== snapIndex || target === 0) continue;
-          distance = Math.sign(target) === -1 ? snap - (1 + progress) : snap + (1 - progress);
-        }
-      }
-      const pages = Math.abs(distance) / pageSpan;
-      const scale = Math.min(1, Math.max(0, 1 - pages * ENLARGE_FACTOR));
-      for (const slide of engine.slideRegistry[snapIndex] ?? []) {
-        const node = nodes.current[slide];
-        if (node) node.style.transform = `scale(${scale})`;
-      }
-    });
-  }, []);
+/** Connects a driver to its element: fingers, focus, being on screen, the tab, reduced motion. */
+function bindCarousel(
+  element: HTMLElement,
+  driver: CarouselDriver,
+  pageWidth: number,
+  pages: readonly (HTMLElement | null)[],
+): () => void {
+  const cleanups: (() => void)[] = [];
+  const listen = <K extends keyof HTMLElementEventMap>(
+    type: K,
+    listener: (event: HTMLElementEventMap[K]) => void,
+    options?: AddEventListenerOptions,
+  ) => {
+    element.addEventListener(type, listener, options);
+    cleanups.push(() => element.removeEventListener(type, listener, options));
+  };
 
-  useEffect(() => {
-    if (!embla || !enabled) return;
-    const collect = (api: EmblaCarouselType) => {
-      nodes.current = api.slideNodes().map((slide) => slide.firstElementChild as HTMLElement);
-      apply(api);
+  // Fingers and mice: right to left, so a drag to the right brings the next page.
+  let press:
+    | {
+        id: number;
+        x: number;
+        y: number;
+        start: number;
+        dragging: boolean;
+        lastX: number;
+        lastAt: number;
+        speed: number;
+      }
+    | undefined;
+  let swallowClick = false;
+  listen('pointerdown', (event) => {
+    if (event.button !== 0) return;
+    driver.hold('touch', true);
+    press = {
+      id: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      start: driver.position,
+      dragging: false,
+      lastX: event.clientX,
+      lastAt: event.timeStamp,
+      speed: 0,
     };
-    collect(embla);
-    embla.on('reInit', collect).on('scroll', apply).on('slideFocus', apply);
-    return () => {
-      embla.off('reInit', collect).off('scroll', apply).off('slideFocus', apply);
-      nodes.current.forEach((node) => node.style.removeProperty('transform'));
-    };
-  }, [embla, enabled, apply]);
+  });
+  listen('pointermove', (event) => {
+    if (!press || event.pointerId !== press.id) return;
+    const dx = event.clientX - press.x;
+    if (!press.dragging) {
+      if (Math.abs(dx) < DRAG_SLOP_PX || Math.abs(dx) < Math.abs(event.clientY - press.y)) return;
+      press.dragging = true;
+      press.start = driver.position;
+      element.setPointerCapture?.(event.pointerId);
+      driver.startDrag();
+    }
+    const elapsed = event.timeStamp - press.lastAt;
+    if (elapsed > 0) press.speed = (event.clientX - press.lastX) / pageWidth / (elapsed / 1000);
+    press.lastX = event.clientX;
+    press.lastAt = event.timeStamp;
+    driver.dragTo(press.start + dx / pageWidth);
+  });
+  const release = (event: PointerEvent) => {
+    if (!press || event.pointerId !== press.id) return;
+    if (press.dragging) {
+      swallowClick = true;
+      driver.endDrag(press.speed);
+    }
+    press = undefined;
+    driver.hold('touch', false);
+  };
+  listen('pointerup', release);
+  listen('pointercancel', release);
+  // the tap that ends a drag is not a tap on the card under it
+  listen(
+    'click',
+    (event) => {
+      if (!swallowClick) return;
+      swallowClick = false;
+      event.stopPropagation();
+      event.preventDefault();
+    },
+    { capture: true },
+  );
+
+  // Focus inside holds it still, and brings the focused page to the centre.
+  listen('focusin', (event) => {
+    driver.hold('focus', true);
+    const index = pages.findIndex((page) => page?.contains(event.target as Node));
+    if (index >= 0 && index !== driver.page) driver.show(index);
+  });
+  listen('focusout', (event) => {
+    if (!element.contains(event.relatedTarget as Node | null)) driver.hold('focus', false);
+  });
+
+  if (typeof IntersectionObserver !== 'undefined') {
+    const seen = new IntersectionObserver(([entry]) => driver.hold('offscreen', !entry?.isIntersecting));
+    driver.hold('offscreen', true);
+    seen.observe(element);
+    cleanups.push(() => seen.disconnect());
+  }
+
+  const tab = () => driver.hold('hidden', document.visibilityState === 'hidden');
+  tab();
+  document.addEventListener('visibilitychange', tab);
+  cleanups.push(() => document.removeEventListener('visibilitychange', tab));
+
+  const reduced = typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : undefined;
+  if (reduced) {
+    const follow = () => driver.hold('reducedMotion', reduced.matches);
+    follow();
+    reduced.addEventListener('change', follow);
+    cleanups.push(() => reduced.removeEventListener('change', follow));
+  }
+
+  return () => {
+    cleanups.forEach((cleanup) => cleanup());
+    driver.dispose();
+  };
 }

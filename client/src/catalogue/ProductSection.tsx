@@ -26,6 +26,14 @@ const PRODUCT_LIST_HEIGHT = 365;
 const CARD_GAP = 8;
 const LIST_PADDING = 8;
 
+// The header row above the list, with its padding.
+const HEADER_HEIGHT = 48;
+
+/** The section's whole height: header and list. */
+export function productSectionHeight(isArticles: boolean, screenHeight: number): number {
+  return (isArticles ? screenHeight / 2.4 : PRODUCT_LIST_HEIGHT) + HEADER_HEIGHT;
+}
+
 export function ProductSection({ title, width, height, shelfItems, products, articles }: ProductSectionProps) {
   const context = usePageContext();
   const cards: CardData[] = useMemo(
@@ -40,7 +48,10 @@ export function ProductSection({ title, width, height, shelfItems, products, art
     void context.navigator.push(new SlideInRoute(() => <SectionGridPage cards={cards} articles={isArticles} />));
 
   return (
-    <section className="product-section" style={{ containIntrinsicSize: `auto ${listHeight + 48}px` }}>
+    <section
+      className="product-section"
+      style={{ containIntrinsicSize: `auto ${productSectionHeight(isArticles, height)}px` }}
+    >
       <div className="product-section-header">
         <h2 className="product-section-title">{title}</h2>
         <button type="button" className="product-section-all" onClick={openGrid}>
