@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shopUrl, snap } from '../support/shop.ts';
-import { Customer } from '../support/storeApi.ts';
+import { Customer, markOrder } from '../support/storeApi.ts';
 
 const PHONE = '09127770015';
-const ORDERED = 'سفارش ثبت شد، پرداخت درب محل';
+const SENT = 'ارسال شده، در راه تحویل';
+const DELIVERED = 'تحویل داده شده';
 const REASON = 'سیب ها له شده بودند';
 
 const invoicesPage = (page: Page) => page.locator('[data-route="/orderScreen"]');
@@ -36,6 +37,9 @@ test('orders placed with the store are listed with their lines and status, one i
   const first = await customer.orderCart();
   await customer.add(third!, '1.0');
   const second = await customer.orderCart();
+  // The store's desk has sent the first order and delivered the second.
+  await markOrder(first, 'sent');
+  await markOrder(second, 'delivered');
 
   await customer.openShop(page, shopUrl());
   await openInvoices(page);
@@ -46,7 +50,8 @@ test('orders placed with the store are listed with their lines and status, one i
   const older = invoicesPage(page).getByRole('article', { name: `فاکتور ${first}` });
   const newer = invoicesPage(page).getByRole('article', { name: `فاکتور ${second}` });
   await expect(cards.first()).toHaveAttribute('aria-label', `فاکتور ${second}`);
-  await expect(fieldValue(older, 'وضعیت')).toHaveText(ORDERED);
+  await expect(fieldValue(older, 'وضعیت')).toHaveText(SENT);
+  await expect(fieldValue(newer, 'وضعیت')).toHaveText(DELIVERED);
   await expect(older.getByText('#2')).toBeVisible();
   await expect(older.locator('.invoice-line-qty')).toHaveText(['2.0', '1.5']);
   await expect(newer.locator('.invoice-line-qty')).toHaveText(['1.0']);
@@ -79,6 +84,8 @@ test('orders placed with the store are listed with their lines and status, one i
   await older.getByRole('button', { name: 'مرجوع', exact: true }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('مرجوع کالا')).toBeVisible();
+  // A dialog takes taps once it has finished moving in.
+  await settled(page);
 
   // An empty reason is refused in place; "لغو" keeps what was typed.
   await dialog.getByRole('button', { name: 'مرجوع', exact: true }).click();
@@ -109,7 +116,7 @@ test('orders placed with the store are listed with their lines and status, one i
     'مرجوع شده',
   );
   await expect(fieldValue(invoicesPage(page).getByRole('article', { name: `فاکتور ${second}` }), 'وضعیت')).toHaveText(
-    ORDERED,
+    DELIVERED,
   );
 
   // Order again: the returned order's goods go into a new cart, line by line, and the cart opens.

@@ -161,3 +161,8 @@ export class Customer {
     await page.evaluate(() => document.fonts.ready);
   }
 }
+
+/** The store's order desk moves a placed order on: sent, then delivered. */
+export async function markOrder(orderId: number, step: 'sent' | 'delivered'): Promise<void> {
+  await send('POST', `/staff/api/orders/${orderId}/${step}`, staffToken(), {}, true);
+}
