@@ -9,7 +9,9 @@ import { SignInFrame } from './SignInFrame';
 
 export function CodeEntryPage({ phone }: { phone: string }) {
   return (
-    <SignInFrame>{(width, height) => <CodeEntryContent phone={phone} width={width} height={height} />}</SignInFrame>
+    <SignInFrame title="کد فعال سازی">
+      {(width, height) => <CodeEntryContent phone={phone} width={width} height={height} />}
+    </SignInFrame>
   );
 }
 

@@ -11,7 +11,9 @@ import { SignInFrame } from './SignInFrame';
 const REFUSAL_SECONDS = 5;
 
 export function PhoneEntryPage() {
-  return <SignInFrame>{(width, height) => <PhoneEntryContent width={width} height={height} />}</SignInFrame>;
+  return (
+    <SignInFrame title="ورود">{(width, height) => <PhoneEntryContent width={width} height={height} />}</SignInFrame>
+  );
 }
 
 function PhoneEntryContent({ width, height }: { width: number; height: number }) {

@@ -15,7 +15,7 @@ import './ProfilePage.css';
 
 export function ProfilePage() {
   return (
-    <PageFrame variant="navigation">
+    <PageFrame variant="navigation" title="پروفایل">
       {({ width, height }) => <ProfileContent width={width} height={height} />}
     </PageFrame>
   );

@@ -13,7 +13,11 @@ import { SignInFrame } from './SignInFrame';
 const REGISTRATION_RULES = 'با ثبت\u200cنام، قوانین و حریم خصوصی ما را می\u200cپذیرید.';
 
 export function RegistrationPage() {
-  return <SignInFrame>{(width, height) => <RegistrationContent width={width} height={height} />}</SignInFrame>;
+  return (
+    <SignInFrame title="ثبت نام">
+      {(width, height) => <RegistrationContent width={width} height={height} />}
+    </SignInFrame>
+  );
 }
 
 function RegistrationContent({ width, height }: { width: number; height: number }) {

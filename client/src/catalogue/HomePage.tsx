@@ -26,7 +26,11 @@ import './homeSections.css';
 export const HOME_ROUTE = '/home';
 
 export function HomePage() {
-  return <PageFrame variant="home">{(frame) => <HomeBody frame={frame} />}</PageFrame>;
+  return (
+    <PageFrame variant="home" title="کلوارو">
+      {(frame) => <HomeBody frame={frame} />}
+    </PageFrame>
+  );
 }
 
 function HomeBody({ frame }: { frame: FrameContent }) {

@@ -28,7 +28,7 @@ export function AboutPage() {
               <ContactRow glyph="geo-alt" texts={entries.map((e) => e.address)} textClass="about-addresses" />
             </div>
             <div style={{ height: 15 }} />
-            <h2 className="frame-page-title">درباره ما :</h2>
+            <h1 className="frame-page-title">درباره ما :</h1>
             <div style={{ height: 15 }} />
             <ServerHtml className="server-html" html={entries.map((e) => e.aboutText).join(' ')} />
           </div>

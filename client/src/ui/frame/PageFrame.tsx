@@ -28,6 +28,8 @@ export interface FrameContent {
 
 export interface PageFrameProps {
   variant: FrameVariant;
+  /** The page's one heading for screen readers, where the page draws none of its own. */
+  title?: string;
   children: (content: FrameContent) => ReactNode;
 }
 
@@ -40,7 +42,7 @@ export function openSideMenu(context: PageContext): void {
 const EDGE_PX = 24;
 const SWIPE_PX = 40;
 
-export function PageFrame({ variant, children }: PageFrameProps) {
+export function PageFrame({ variant, title, children }: PageFrameProps) {
   const context = usePageContext();
   const { width, height } = useScreenSize();
   const hasMenu = variant !== 'plain';
@@ -75,7 +77,10 @@ export function PageFrame({ variant, children }: PageFrameProps) {
       onTouchMove={hasMenu ? onTouchMove : undefined}
     >
       <AppBar onMenu={openMenu} />
-      <main className="page-frame-body">{children({ width, height, openMenu, refreshMenu })}</main>
+      <main className="page-frame-body">
+        {title !== undefined && <h1 className="visually-hidden">{title}</h1>}
+        {children({ width, height, openMenu, refreshMenu })}
+      </main>
       {hasMenu && <BottomBar width={width} />}
     </div>
   );

@@ -15,17 +15,18 @@ export function openRulesPage(context: PageContext): void {
 }
 
 export function RulesPage() {
+  const rules = appData.rules;
+  // The first rule's title is the page's heading; before any rules were read the page has a hidden one.
   return (
-    <PageFrame variant="plain">
+    <PageFrame variant="plain" title={rules.length === 0 ? 'قوانین' : undefined}>
       {({ width, height }) => {
-        const rules = appData.rules;
         return (
           <div className="rules-page">
             <LogoHeaderPanel width={width} height={height} />
             <div style={{ height: 20 }} />
             {rules.length > 0 && (
               <>
-                <h2 className="rules-title">{rules[0]!.title}</h2>
+                <h1 className="rules-title">{rules[0]!.title}</h1>
                 <div style={{ height: 15 }} />
                 <ServerHtml className="server-html" html={rules.map((rule) => rule.text).join(' ')} />
               </>

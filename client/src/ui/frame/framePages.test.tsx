@@ -31,15 +31,16 @@ describe('rules page', () => {
       { title: 'دیگر', text: 'دو' },
     ];
     renderInStack(() => <RulesPage />);
-    expect(screen.getByRole('heading', { name: 'قوانین' })).toBeInTheDocument();
-    expect(screen.queryByRole('heading', { name: 'دیگر' })).toBeNull();
+    expect(screen.getAllByRole('heading').map((heading) => heading.textContent)).toEqual(['قوانین']);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveClass('rules-title');
     expect(await screen.findByText('یک دو')).toBeInTheDocument();
   });
 
   it('shows the header panel alone before any rules were read, without bottom bar', () => {
     renderInStack(() => <RulesPage />);
     expect(document.querySelector('.status-view-header')).not.toBeNull();
-    expect(screen.queryByRole('heading')).toBeNull();
+    // Only the hidden page heading: no rule title.
+    expect(screen.getByRole('heading', { level: 1 })).toHaveClass('visually-hidden');
     expect(screen.queryByRole('navigation')).toBeNull();
   });
 });

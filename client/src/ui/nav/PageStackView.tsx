@@ -148,9 +148,10 @@ function Layer({ entry, navigator, messages, hidden, inert, phase }: LayerProps)
 
   if (entry.kind === 'page') {
     return (
-      <section className={className} inert={inert} aria-hidden={hidden || undefined} data-entry={entry.id}>
+      // A plain box, not a section: the page's own header and main are its landmarks.
+      <div className={className} inert={inert} aria-hidden={hidden || undefined} data-entry={entry.id}>
         {content}
-      </section>
+      </div>
     );
   }
 

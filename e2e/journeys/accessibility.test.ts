@@ -1,0 +1,122 @@
+import { createRequire } from 'node:module';
+import { expect, test, type Page } from '@playwright/test';
+import { backendUrl, lastCodeFor, shopUrl, snap } from '../support/shop.ts';
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const PHONE = '09351112299';
+
+interface Violation {
+  id: string;
+  help: string;
+  nodes: { target: string[] }[];
+}
+
+/**
+ * Runs axe-core on the page as it stands. The palette's low-contrast pairs
+ * (the accent on the light background) are the store's own colours, so
+ * colour contrast is the one rule left out.
+ */
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: Document) => Promise<{ violations: Violation[] }> } })
+      .axe;
+    return (await axe.run(document)).violations.map(({ id, help, nodes }) => ({
+      id,
+      help,
+      nodes: nodes.map(({ target }) => ({ target })),
+    }));
+  });
+  const found = violations
+    .filter((violation) => violation.id !== 'color-contrast')
+    .map(
+      (violation) =>
+        `${violation.id}: ${violation.help} — ${violation.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
+  expect.soft(found, `axe on ${what}`).toEqual([]);
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((motion) => motion.finished)));
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'منو' }).click();
+  await expect(page.getByRole('dialog', { name: 'منو' })).toBeVisible();
+  await settled(page);
+}
+
+test('home, the drawer, help, sign-in, code, profile and about pass axe-core but for the palette', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto(shopUrl());
+  await expect(page.locator('[data-route="/home"] .home-sections')).toBeVisible({ timeout: 10_000 });
+  expect.soft(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  await expectAccessible(page, 'home');
+
+  await openMenu(page);
+  await expectAccessible(page, 'the drawer');
+
+  await page.getByRole('button', { name: 'نحوه سفارش' }).click();
+  await expect(page.getByRole('dialog', { name: 'نحوه سفارش' })).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, 'the help dialog');
+  await page.getByRole('button', { name: '!فهمیدم' }).click();
+
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  const phone = page.getByLabel('شماره همراه');
+  await expect(phone).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, 'the sign-in page');
+
+  await phone.pressSequentially(PHONE);
+  await page.getByRole('button', { name: 'ارسال کد تایید' }).click();
+  const code = page.getByLabel('کد فعال سازی');
+  await expect(code).toBeVisible();
+  await expectAccessible(page, 'the code page');
+
+  await code.pressSequentially(lastCodeFor(PHONE)!);
+  await page.getByRole('button', { name: 'تایید و ورود' }).click();
+  await expect(page.locator('[data-route="/home"] .home-sections')).toBeVisible({ timeout: 10_000 });
+  await openMenu(page);
+  await page.getByRole('button', { name: 'پروفایل' }).click();
+  await expect(page.getByRole('button', { name: 'ذخیره' })).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, 'the profile page');
+
+  await openMenu(page);
+  await page.getByRole('button', { name: 'درباره ما' }).click();
+  await expect(page.getByText('آنلاین خرید کن با کلوارو')).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, 'the about page');
+  await snap(page, 'accessibility-about');
+});
+
+test('a failed home load offers a retry; the registration and rules pages read whole', async ({ page }) => {
+  // The store's answer fails once, as on a dead network, then comes through.
+  const root = `${backendUrl()}/`;
+  let failures = 1;
+  await page.route(
+    (url) => url.href === root,
+    (route) => (failures-- > 0 ? route.abort('internetdisconnected') : route.continue()),
+  );
+  await page.goto(shopUrl());
+  await expect(page.getByText('مشکل در برقراری ارتباط!')).toBeVisible({ timeout: 10_000 });
+  const retry = page.getByRole('button', { name: 'تلاش دوباره' });
+  await expect(retry).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await snap(page, 'home-failed-retry');
+  await retry.click();
+  await expect(page.locator('[data-route="/home"] .home-sections')).toBeVisible();
+
+  await openMenu(page);
+  await page.getByRole('button', { name: 'ثبت نام' }).click();
+  await expect(page.getByText('با ثبت\u200cنام، قوانین و حریم خصوصی ما را می\u200cپذیرید.')).toBeVisible();
+  await settled(page);
+  await snap(page, 'registration');
+  await page.getByRole('button', { name: 'قوانین' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  await settled(page);
+  await snap(page, 'rules');
+  await page.locator('[data-route="/rules_page"] .page-frame-body').evaluate((body) => body.scrollTo(0, 500));
+  await snap(page, 'rules-texts');
+});
