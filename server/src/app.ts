@@ -26,6 +26,7 @@ import { securityHeaders } from './http/securityHeaders.ts';
 import { defaultLimits, type Limits } from './limits.ts';
 import { allowedOrigin } from './http/origins.ts';
 import { MAX_PICTURE_BYTES, PictureStore } from './media/pictures.ts';
+import { UploadGate } from './media/uploadGate.ts';
 import type { PaymentReports } from './payments/gatewayReports.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { cartRoutes } from './routes/cart.ts';
@@ -91,6 +92,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     catalogueAnswers,
     customerAnswers: new CustomerAnswers(invoices, catalogueAnswers),
     pictures: new PictureStore(mediaDir),
+    uploads: new UploadGate(limits.uploadsInFlight),
     staffToken: options.staffToken,
     paymentReports: options.paymentReports,
     limits,

@@ -9,6 +9,7 @@ import type { InvoiceRepository } from './db/invoices.ts';
 import type { Authenticator } from './http/auth.ts';
 import type { Limits } from './limits.ts';
 import type { PictureStore } from './media/pictures.ts';
+import type { UploadGate } from './media/uploadGate.ts';
 import type { PaymentReports } from './payments/gatewayReports.ts';
 
 /** What the route plugins work with; built once by buildApp. */
@@ -23,6 +24,7 @@ export interface AppContext {
   catalogueAnswers: CatalogueAnswers;
   customerAnswers: CustomerAnswers;
   pictures: PictureStore;
+  uploads: UploadGate;
   staffToken: string;
   /** the gateway's word on online payments; without it online orders are refused */
   paymentReports: PaymentReports | undefined;

@@ -10,6 +10,7 @@ import {
   form,
   formHeaders,
   openStore,
+  profileBody,
   saleOptions,
   signIn,
 } from './helpers.ts';
@@ -273,30 +274,13 @@ describe('add-address', () => {
 });
 
 describe('profile picture', () => {
-  const boundary = 'picture-boundary';
-
   function profileUpdate(picture: Buffer | undefined, fileName = 'avatar.jpg') {
-    const head = (name: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"`;
-    const parts = [
-      Buffer.from(`${head('family')}\r\n\r\nکریمی\r\n${head('name')}\r\n\r\nنگار\r\n`),
-      picture
-        ? Buffer.concat([
-            Buffer.from(`${head('image')}; filename="${fileName}"\r\nContent-Type: image/jpeg\r\n\r\n`),
-            picture,
-            Buffer.from('\r\n'),
-          ])
-        : Buffer.from(`${head('image')}\r\n\r\n\r\n`),
-      Buffer.from(`--${boundary}--\r\n`),
-    ];
+    const body = profileBody({ family: 'کریمی', name: 'نگار' }, picture, fileName);
     return call(store.app, {
       method: 'PUT',
       url: '/account/get-user/',
-      headers: {
-        'content-type': `multipart/form-data; boundary=${boundary}`,
-        accept: 'application/json',
-        ...bearer(token),
-      },
-      payload: Buffer.concat(parts),
+      headers: { ...body.headers, ...bearer(token) },
+      payload: body.payload,
     });
   }
 

@@ -302,3 +302,28 @@ export async function confirmAndApprove(store: TestStore, token: string): Promis
   if (approved.status !== 200) throw new Error(`approval failed: ${approved.text}`);
   return cartId;
 }
+
+const PROFILE_BOUNDARY = 'picture-boundary';
+
+/**
+ * A profile update body as the client sends it: the given text fields, then the
+ * picture as the "image" file (or an empty "image" text for none).
+ */
+export function profileBody(fields: Record<string, string>, picture?: Buffer, fileName = 'avatar.jpg') {
+  const head = (name: string) => `--${PROFILE_BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"`;
+  const parts = [
+    ...Object.entries(fields).map(([name, value]) => Buffer.from(`${head(name)}\r\n\r\n${value}\r\n`)),
+    picture
+      ? Buffer.concat([
+          Buffer.from(`${head('image')}; filename="${fileName}"\r\nContent-Type: image/jpeg\r\n\r\n`),
+          picture,
+          Buffer.from('\r\n'),
+        ])
+      : Buffer.from(`${head('image')}\r\n\r\n\r\n`),
+    Buffer.from(`--${PROFILE_BOUNDARY}--\r\n`),
+  ];
+  return {
+    headers: { 'content-type': `multipart/form-data; boundary=${PROFILE_BOUNDARY}`, accept: 'application/json' },
+    payload: Buffer.concat(parts),
+  };
+}

@@ -24,7 +24,7 @@ export type NewAddress = Omit<AddressRow, 'id' | 'customer_id'>;
 export class CustomerRepository {
   private readonly statements;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.statements = {
       byId: db.prepare<[number], CustomerRow>('SELECT id, phone, name, family, image FROM customers WHERE id = ?'),
       byPhone: db.prepare<[string], CustomerRow>(
@@ -56,8 +56,22 @@ export class CustomerRepository {
     return this.byId(id)!;
   }
 
-  updateProfile(id: number, profile: { name: string; family: string; image: string }): void {
-    this.statements.updateProfile.run(profile.name, profile.family, profile.image, id);
+  /**
+   * Changes the given parts of a profile, the rest as they stand at that moment
+   * (not as they stood when a slow request began); answers the row before and after.
+   */
+  changeProfile(id: number, changes: Partial<Pick<CustomerRow, 'name' | 'family' | 'image'>>) {
+    return this.db.transaction(() => {
+      const before = this.byId(id)!;
+      const after = {
+        ...before,
+        name: changes.name ?? before.name,
+        family: changes.family ?? before.family,
+        image: changes.image ?? before.image,
+      };
+      this.statements.updateProfile.run(after.name, after.family, after.image, id);
+      return { before, after };
+    })();
   }
 
   addresses(customerId: number): AddressRow[] {

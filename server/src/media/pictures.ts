@@ -10,6 +10,9 @@ import { refuse } from '../http/envelope.ts';
 
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 const AVATAR_SIZE = 512;
+// The client sends the gallery's photo as it is, so a 16-megapixel phone photo
+// must pass; decoding more for a 512-px avatar only costs time and memory.
+export const MAX_PICTURE_PIXELS = 4096 * 4096;
 
 type PictureType = 'jpeg' | 'png' | 'webp';
 
@@ -30,9 +33,15 @@ export class PictureStore {
   async saveAvatar(bytes: Buffer): Promise<string> {
     const type = pictureTypeOf(bytes);
     if (!type) throw refuse('تصویر باید از نوع JPEG، PNG یا WebP باشد.');
+    // the header alone tells the size, before anything is decoded
+    const { width = 0, height = 0 } = await sharp(bytes)
+      .metadata()
+      .catch(() => ({ width: 0, height: 0 }));
+    if (width * height > MAX_PICTURE_PIXELS)
+      throw refuse('ابعاد تصویر بیش از ۱۶ مگاپیکسل است. تصویر کوچک تری انتخاب کنید.');
     let clean: Buffer;
     try {
-      clean = await sharp(bytes, { limitInputPixels: 50_000_000 })
+      clean = await sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS })
         .rotate()
         .resize(AVATAR_SIZE, AVATAR_SIZE, { fit: 'inside', withoutEnlargement: true })
         .toFormat(type)

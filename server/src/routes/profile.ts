@@ -19,27 +19,47 @@ export const profileRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
 
     const fields: Record<string, string> = {};
     let picture: Buffer | undefined;
+    let leaveGate: (() => void) | undefined;
     try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') picture = await readPicture(part);
-        else fields[part.fieldname] = String(part.value);
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            leaveGate ??= enterGate(part, customer.id);
+            picture = await readPicture(part);
+          } else fields[part.fieldname] = String(part.value);
+        }
+      } catch (error) {
+        // the parser's own errors (a body cut short, no boundary) carry no status: the body is bad, not the server
+        if (error instanceof Refusal || (error as { statusCode?: unknown }).statusCode !== undefined) throw error;
+        throw new HttpFailure(400, messages.badRequest);
       }
-    } catch (error) {
-      // the parser's own errors (a body cut short, no boundary) carry no status: the body is bad, not the server
-      if (error instanceof Refusal || (error as { statusCode?: unknown }).statusCode !== undefined) throw error;
-      throw new HttpFailure(400, messages.badRequest);
-    }
 
-    const name = fields.name ?? customer.name;
-    const family = fields.family ?? customer.family;
-    if (name.length > MAX_NAME_LENGTH || family.length > MAX_NAME_LENGTH) {
-      throw refuse(`نام و نام خانوادگی حداکثر ${MAX_NAME_LENGTH} حرف است.`);
+      if ((fields.name ?? '').length > MAX_NAME_LENGTH || (fields.family ?? '').length > MAX_NAME_LENGTH) {
+        throw refuse(`نام و نام خانوادگی حداکثر ${MAX_NAME_LENGTH} حرف است.`);
+      }
+      const image = picture ? await ctx.pictures.saveAvatar(picture) : undefined;
+      // read and written once the whole body is here, so a slower request overlapping
+      // this one neither undoes its fields nor leaves its picture behind
+      const { before, after } = ctx.customers.changeProfile(customer.id, {
+        name: fields.name,
+        family: fields.family,
+        image,
+      });
+      if (image && before.image !== image) await ctx.pictures.removeAvatar(before.image);
+      return sendOk(reply, 'اطلاعات شما با موفقیت ذخیره شد.', customerJson(after));
+    } finally {
+      leaveGate?.();
     }
-    const image = picture ? await ctx.pictures.saveAvatar(picture) : customer.image;
-    ctx.customers.updateProfile(customer.id, { name, family, image });
-    if (image !== customer.image) await ctx.pictures.removeAvatar(customer.image);
-    return sendOk(reply, 'اطلاعات شما با موفقیت ذخیره شد.', customerJson(ctx.customers.byId(customer.id)!));
   });
+
+  function enterGate(part: Multipart & { type: 'file' }, customerId: number): () => void {
+    try {
+      return ctx.uploads.enter(customerId);
+    } catch (refusal) {
+      part.file.resume();
+      throw refusal;
+    }
+  }
 
   async function readPicture(part: Multipart & { type: 'file' }): Promise<Buffer | undefined> {
     if (part.fieldname !== 'image') {
