@@ -23,7 +23,7 @@ import { Authenticator } from './http/auth.ts';
 import { installCompression } from './http/compression.ts';
 import { answerFrameworkError, installErrorHandling } from './http/errors.ts';
 import { securityHeaders } from './http/securityHeaders.ts';
-import { defaultLimits, type Limits } from './limits.ts';
+import { connectionDeadlines, defaultLimits, type Limits } from './limits.ts';
 import { allowedOrigin } from './http/origins.ts';
 import { MAX_PICTURE_BYTES, PictureStore } from './media/pictures.ts';
 import { UploadGate } from './media/uploadGate.ts';
@@ -101,15 +101,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logLevel === false ? false : { level: options.logLevel ?? 'warn', stream: options.logStream },
     bodyLimit: BODY_LIMIT,
-    // a client that trickles its request holds a connection and a file: it gets a deadline
-    requestTimeout: limits.requestTimeoutMs,
-    connectionTimeout: limits.idleTimeoutMs,
-    keepAliveTimeout: limits.keepAliveTimeoutMs,
-    http: {
-      headersTimeout: limits.headersTimeoutMs,
-      // how often the request and header deadlines are checked
-      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
-    },
+    ...connectionDeadlines(limits),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     frameworkErrors: answerFrameworkError,
   });

@@ -61,3 +61,17 @@ export function readLimits(env: NodeJS.ProcessEnv): Limits {
   }
   return limits;
 }
+
+/** The connection deadlines of a Fastify server: a client that trickles its request holds a connection and a file. */
+export function connectionDeadlines(limits: Limits) {
+  return {
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // how often the request and header deadlines are checked
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
+  };
+}

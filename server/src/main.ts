@@ -24,10 +24,11 @@ const sandbox = await buildGatewaySandbox({
   accessToken: gatewayAccessToken,
   clientOrigins: settings.clientOrigins,
   logLevel: settings.logLevel,
+  limits: settings.limits,
 });
 const gatewayAddress = await sandbox.listen({ host: settings.host, port: settings.gatewayPort });
 
-const tiles = await buildTileServer({ logLevel: settings.logLevel });
+const tiles = await buildTileServer({ logLevel: settings.logLevel, limits: settings.limits });
 const tilesAddress = await tiles.listen({ host: settings.host, port: settings.tilesPort });
 
 const app = await buildApp({

@@ -58,7 +58,7 @@ describe('payment request', () => {
   it.each([
     ['text that is not JSON', '{"amount":', 'application/json', 400],
     ['a JSON list', '[]', 'application/json', 400],
-    ['a form body', 'amount=1000', 'application/x-www-form-urlencoded', 400],
+    ['a form body', 'amount=1000', 'application/x-www-form-urlencoded', 415],
     ['an unknown content type', '<a/>', 'application/xml', 415],
   ])('answers %s with an error status in its own shape', async (_case, payload, type, status) => {
     const response = await gateway.inject({

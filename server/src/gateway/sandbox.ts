@@ -8,6 +8,7 @@ import { allowedOrigin, originSources } from '../http/origins.ts';
 import { servePersianFont } from '../http/persianFont.ts';
 import { FONT_URL, errorPage, paymentPage } from './pages.ts';
 import { type PaymentRow, SandboxPayments } from './payments.ts';
+import { connectionDeadlines, defaultLimits, type Limits } from '../limits.ts';
 
 // A stand-in for the Zarinpal gateway: payment request, payment page, verification,
 // and a merchant report by reference for the store's backend. It speaks the
@@ -24,6 +25,7 @@ export interface SandboxOptions {
   clientOrigins?: string[];
   clock?: Clock;
   logLevel?: string | false;
+  limits?: Limits;
 }
 
 export const codes = {
@@ -131,6 +133,7 @@ export async function buildGatewaySandbox(options: SandboxOptions): Promise<Fast
   const app = Fastify({
     logger: options.logLevel === false ? false : { level: options.logLevel ?? 'warn' },
     bodyLimit: BODY_LIMIT,
+    ...connectionDeadlines(options.limits ?? defaultLimits),
   });
   app.addHook('onClose', async () => db.close());
 
@@ -153,7 +156,6 @@ export async function buildGatewaySandbox(options: SandboxOptions): Promise<Fast
     allowedHeaders: ['Accept', 'Content-Type'],
     maxAge: 600,
   });
-  await app.register(formbody, { bodyLimit: BODY_LIMIT });
   servePersianFont(app, FONT_URL);
 
   const knownMerchant = (body: Body): string => {
@@ -240,28 +242,33 @@ export async function buildGatewaySandbox(options: SandboxOptions): Promise<Fast
       .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; ${framing}`)
       .send(html);
 
-  const unknownPage = () => errorPage('تراکنشی با این شناسه پیدا نشد.');
   const finishedPage = () => errorPage('این تراکنش قبلا پرداخت یا لغو شده است و دوباره پرداخت نمی شود.');
+  const sendUnpayable = (reply: FastifyReply, status: 404 | 409) =>
+    sendPage(reply, status, status === 404 ? errorPage('تراکنشی با این شناسه پیدا نشد.') : finishedPage());
 
-  app.get<{ Params: { authority: string } }>('/pg/StartPay/:authority', async (request, reply) => {
-    const payment = pendingOrFailure(payments.byAuthority(request.params.authority), request.params.authority);
-    if (typeof payment === 'number') return sendPage(reply, payment, payment === 404 ? unknownPage() : finishedPage());
-    return sendPage(reply, 200, paymentPage(payment.authority, payment.amount, payment.description));
-  });
+  // the payment page's buttons post a form; the API takes JSON only
+  await app.register(async (page) => {
+    await page.register(formbody, { bodyLimit: BODY_LIMIT });
+    page.get<{ Params: { authority: string } }>('/pg/StartPay/:authority', async (request, reply) => {
+      const payment = pendingOrFailure(payments.byAuthority(request.params.authority), request.params.authority);
+      if (typeof payment === 'number') return sendUnpayable(reply, payment);
+      return sendPage(reply, 200, paymentPage(payment.authority, payment.amount, payment.description));
+    });
 
-  app.post<{ Params: { authority: string }; Body: unknown }>('/pg/StartPay/:authority', async (request, reply) => {
-    const { authority } = request.params;
-    const payment = pendingOrFailure(payments.byAuthority(authority), authority);
-    if (typeof payment === 'number') return sendPage(reply, payment, payment === 404 ? unknownPage() : finishedPage());
-    const choice = (request.body as Body | undefined)?.choice;
-    if (choice !== 'pay' && choice !== 'cancel') return sendPage(reply, 400, errorPage('گزینه پرداخت نامعتبر است.'));
-    // a second press that raced the first finds the payment finished
-    if (!payments.finish(authority, choice === 'pay' ? 'paid' : 'cancelled', clock.now())) {
-      return sendPage(reply, 409, finishedPage());
-    }
-    return reply
-      .header('cache-control', 'no-store')
-      .redirect(callbackAddress(payment.callback_url, authority, choice === 'pay' ? 'OK' : 'NOK'), 303);
+    page.post<{ Params: { authority: string }; Body: unknown }>('/pg/StartPay/:authority', async (request, reply) => {
+      const { authority } = request.params;
+      const payment = pendingOrFailure(payments.byAuthority(authority), authority);
+      if (typeof payment === 'number') return sendUnpayable(reply, payment);
+      const choice = (request.body as Body | undefined)?.choice;
+      if (choice !== 'pay' && choice !== 'cancel') return sendPage(reply, 400, errorPage('گزینه پرداخت نامعتبر است.'));
+      // a second press that raced the first finds the payment finished
+      if (!payments.finish(authority, choice === 'pay' ? 'paid' : 'cancelled', clock.now())) {
+        return sendPage(reply, 409, finishedPage());
+      }
+      return reply
+        .header('cache-control', 'no-store')
+        .redirect(callbackAddress(payment.callback_url, authority, choice === 'pay' ? 'OK' : 'NOK'), 303);
+    });
   });
 
   return app;

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { connectionDeadlines, defaultLimits, type Limits } from '../limits.ts';
 import { MAX_ZOOM, drawTile } from './drawTile.ts';
 
 // Map tiles for the address picker, drawn locally so the map works without internet.
@@ -7,6 +8,7 @@ export interface TileServerOptions {
   /** tiles kept after drawing; the oldest unused go first */
   cacheSize?: number;
   logLevel?: string | false;
+  limits?: Limits;
 }
 
 const DIGITS = /^\d{1,7}$/;
@@ -49,7 +51,10 @@ function notFound(reply: FastifyReply): FastifyReply {
 
 export async function buildTileServer(options: TileServerOptions = {}): Promise<FastifyInstance> {
   const cache = new TileCache(options.cacheSize ?? 2048);
-  const app = Fastify({ logger: options.logLevel === false ? false : { level: options.logLevel ?? 'warn' } });
+  const app = Fastify({
+    logger: options.logLevel === false ? false : { level: options.logLevel ?? 'warn' },
+    ...connectionDeadlines(options.limits ?? defaultLimits),
+  });
 
   app.addHook('onSend', async (_request, reply) => {
     // tiles are shown by pages of another origin
