@@ -1,8 +1,7 @@
 // "مرجوع": the customer gives the reason for handing the approved cart back.
 import { useState } from 'react';
-import { Icon } from '../ui/common/Icon';
-import { LabelledField } from '../ui/common/LabelledField';
 import { closeIfPossible } from '../ui/common/pageOpening';
+import { ReturnReasonDialog } from '../ui/common/ReturnReasonDialog';
 import { PageEntry } from '../ui/nav/navigator';
 import { usePageContext, type PageContext } from '../ui/nav/pageContext';
 
@@ -42,28 +41,12 @@ export function CartReturnDialog({ reason, onReturn }: { reason: ReasonBox; onRe
   };
 
   return (
-    <div className="cart-return-dialog" dir="rtl" role="dialog" aria-label="مرجوع کالا">
-      <h2 className="cart-return-title">مرجوع کالا</h2>
-      <p className="cart-return-hint">فیلد های خواسته شده را با دقت پر کنید</p>
-      <LabelledField
-        value={text}
-        onChanged={changed}
-        keyboard="text"
-        label="دلیل مرجوع"
-        maxLines={3}
-        height={80}
-        textDirection="rtl"
-        prefixIcon={<Icon name="arrow-clockwise" size={20} />}
-        hasError={error}
-      />
-      <div className="cart-return-buttons">
-        <button type="button" className="cart-return-cancel" onClick={() => closeIfPossible(context)}>
-          لغو
-        </button>
-        <button type="button" className="cart-return-send" onClick={send}>
-          مرجوع
-        </button>
-      </div>
-    </div>
+    <ReturnReasonDialog
+      reason={text}
+      reasonError={error}
+      onReasonChanged={changed}
+      onCancel={() => closeIfPossible(context)}
+      onSend={send}
+    />
   );
 }

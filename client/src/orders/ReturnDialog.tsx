@@ -1,11 +1,10 @@
 // The dialog that sends the reason for handing back the goods of a past invoice.
 import { failureDescription } from '../net';
 import type { LoadedInvoice } from '../records';
-import { Icon, LabelledField, showError, showSuccess } from '../ui/common';
+import { ReturnReasonDialog, showError, showSuccess } from '../ui/common';
 import { usePageContext } from '../ui/nav';
 import { InvoicesService } from './invoicesService';
 import { useReturnDraft, type ReturnDraft } from './returnDraft';
-import './ReturnDialog.css';
 
 export const RETURNED_STATUS = 'مرجوع شده';
 const SUCCESS_SECONDS = 10;
@@ -55,28 +54,12 @@ export function ReturnDialog({ invoice, draft, onReturned }: ReturnDialogProps) 
   };
 
   return (
-    <div className="return-dialog" dir="rtl">
-      <h2 className="return-dialog-title">مرجوع کالا</h2>
-      <p className="return-dialog-hint">فیلد های خواسته شده را با دقت پر کنید</p>
-      <LabelledField
-        value={reason}
-        onChanged={(text) => draft.setReason(text)}
-        keyboard="text"
-        label="دلیل مرجوع"
-        maxLines={3}
-        height={96}
-        textDirection="rtl"
-        prefixIcon={<Icon name="arrow-repeat" size={20} />}
-        hasError={reasonError}
-      />
-      <div className="return-dialog-buttons">
-        <button type="button" className="return-dialog-cancel" onClick={close}>
-          لغو
-        </button>
-        <button type="button" className="return-dialog-send" onClick={() => void submit()}>
-          مرجوع
-        </button>
-      </div>
-    </div>
+    <ReturnReasonDialog
+      reason={reason}
+      reasonError={reasonError}
+      onReasonChanged={(text) => draft.setReason(text)}
+      onCancel={close}
+      onSend={() => void submit()}
+    />
   );
 }

@@ -3,7 +3,6 @@
 import arrowClockwise from 'bootstrap-icons/icons/arrow-clockwise.svg?raw';
 import arrowLeft from 'bootstrap-icons/icons/arrow-left.svg?raw';
 import arrowRight from 'bootstrap-icons/icons/arrow-right.svg?raw';
-import arrowRepeat from 'bootstrap-icons/icons/arrow-repeat.svg?raw';
 import bagDash from 'bootstrap-icons/icons/bag-dash.svg?raw';
 import basket from 'bootstrap-icons/icons/basket.svg?raw';
 import boxArrowInLeft from 'bootstrap-icons/icons/box-arrow-in-left.svg?raw';
@@ -42,7 +41,6 @@ const glyphs = {
   'arrow-clockwise': arrowClockwise,
   'arrow-left': arrowLeft,
   'arrow-right': arrowRight,
-  'arrow-repeat': arrowRepeat,
   'bag-dash': bagDash,
   basket,
   'box-arrow-in-left': boxArrowInLeft,

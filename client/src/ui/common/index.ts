@@ -3,6 +3,7 @@ export { MessageHost, type FloatingMessage } from './messageHost';
 export { MessageHostView } from './MessageHostView';
 export { messageColours, showMessage, showWarning, showError, showSuccess, showInfo } from './messages';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
+export { ReturnReasonDialog, type ReturnReasonDialogProps } from './ReturnReasonDialog';
 export {
   showConfirmDialog,
   showNoticeDialog,
