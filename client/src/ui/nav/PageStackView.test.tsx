@@ -86,6 +86,26 @@ describe('PageStackView', () => {
     expect(pressed).toHaveBeenCalledTimes(1);
   });
 
+  it('a dialog with something turning for ever in it (a spinner) still takes taps', () => {
+    const endless = {
+      finished: new Promise(() => {}),
+      effect: { getComputedTiming: () => ({ iterations: Infinity }) },
+    };
+    vi.spyOn(HTMLElement.prototype, 'getAnimations').mockReturnValue([endless as unknown as Animation]);
+    const pressed = vi.fn();
+    const { push } = renderInStack(() => <p>page</p>);
+    push(
+      () => (
+        <button type="button" onClick={pressed}>
+          مرجوع
+        </button>
+      ),
+      { kind: 'dialog', label: 'مرجوع کالا' },
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'مرجوع' }));
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps a slide-in page drawn while it slides out, then lets it go, without building it again', () => {
     vi.useFakeTimers();
     const { navigator } = renderInStack(() => <p>home</p>);

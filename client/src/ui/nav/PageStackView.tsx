@@ -193,7 +193,8 @@ function useOpening(animated: boolean, body: RefObject<HTMLElement | null>): boo
   useEffect(() => {
     const layer = body.current?.parentElement;
     if (!animated || !layer) return;
-    const motions = typeof layer.getAnimations === 'function' ? layer.getAnimations({ subtree: true }) : [];
+    // Only the layer's own entrance counts: a spinner inside a dialog turns for ever.
+    const motions = typeof layer.getAnimations === 'function' ? entranceOf(layer) : [];
     if (motions.length === 0) {
       setOpening(false);
       return;
@@ -205,6 +206,13 @@ function useOpening(animated: boolean, body: RefObject<HTMLElement | null>): boo
     };
   }, [animated, body]);
   return opening;
+}
+
+function entranceOf(layer: HTMLElement): Animation[] {
+  const own = [layer, ...Array.from(layer.children)];
+  return own.flatMap((element) =>
+    element.getAnimations().filter((motion) => motion.effect?.getComputedTiming().iterations !== Infinity),
+  );
 }
 
 function swallow(event: MouseEvent): void {
