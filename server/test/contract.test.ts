@@ -53,8 +53,10 @@ describe('catalogue answers', () => {
     expect(home.data.sliders).toHaveLength(2);
     expect(home.data.banners.length).toBeGreaterThanOrEqual(10);
     expect(home.data.shelves.length).toBeGreaterThanOrEqual(4);
-    expect(home.data.categories.some((c) => c.parentId === 0 && c.logoUrl === undefined)).toBe(true);
+    // A demo store reads as a real one: every category has its logo, every rule text its own heading.
+    expect(home.data.categories.filter((c) => c.logoUrl === undefined)).toEqual([]);
     expect(home.data.categories.some((c) => c.parentId !== 0)).toBe(true);
+    expect(home.rules?.map((rule) => /^<h2>/.test(rule.text))).not.toContain(false);
     expect(home.settings).toMatchObject({ isUpdate: false, latestVersion: '1.7.0', shippingCost: 30000 });
     expect(home.rules?.length).toBeGreaterThan(0);
     const stocks = home.data.products.flatMap((p) => p.inventories.map((i) => i.stockQuantity));

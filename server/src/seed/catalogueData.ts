@@ -5,7 +5,7 @@ import type { Shape } from './pictures.ts';
 export interface CategorySeed {
   slug: string;
   title: string;
-  /** the shape and colour of its logo; none for a category without logo */
+  /** the shape and colour of its logo; none for a category without logo (the demo store gives every one a logo) */
   logo?: { shape: Shape; colour: string };
   parent?: string;
 }
@@ -14,7 +14,7 @@ export const categorySeeds: CategorySeed[] = [
   { slug: 'fruits', title: 'میوه', logo: { shape: 'round', colour: '#d7263d' } },
   { slug: 'vegetables', title: 'سبزیجات', logo: { shape: 'carrot', colour: '#f28c28' } },
   { slug: 'summer-crops', title: 'صیفی جات', logo: { shape: 'oval', colour: '#3f8f3a' } },
-  { slug: 'herbs', title: 'سبزی تازه' },
+  { slug: 'herbs', title: 'سبزی تازه', logo: { shape: 'leaf', colour: '#52b788' } },
   { slug: 'nuts', title: 'خشکبار', logo: { shape: 'nut', colour: '#8b5a2b' } },
   { slug: 'seasonal-fruits', title: 'میوه های فصل', parent: 'fruits', logo: { shape: 'round', colour: '#e4572e' } },
   { slug: 'citrus', title: 'مرکبات', parent: 'fruits', logo: { shape: 'round', colour: '#f7931e' } },
@@ -26,7 +26,7 @@ export const categorySeeds: CategorySeed[] = [
     parent: 'vegetables',
     logo: { shape: 'carrot', colour: '#e76f51' },
   },
-  { slug: 'greens', title: 'کاهو و کلم', parent: 'vegetables' },
+  { slug: 'greens', title: 'کاهو و کلم', parent: 'vegetables', logo: { shape: 'tree', colour: '#74c69d' } },
   {
     slug: 'fruit-vegetables',
     title: 'گوجه و فلفل',
@@ -35,7 +35,7 @@ export const categorySeeds: CategorySeed[] = [
   },
   { slug: 'melons', title: 'هندوانه و خربزه', parent: 'summer-crops', logo: { shape: 'oval', colour: '#2d6a4f' } },
   { slug: 'eating-herbs', title: 'سبزی خوردن', parent: 'herbs', logo: { shape: 'leaf', colour: '#40916c' } },
-  { slug: 'cooking-herbs', title: 'سبزی آش و پلو', parent: 'herbs' },
+  { slug: 'cooking-herbs', title: 'سبزی آش و پلو', parent: 'herbs', logo: { shape: 'leaf', colour: '#2d6a4f' } },
   { slug: 'dried-nuts', title: 'آجیل', parent: 'nuts', logo: { shape: 'nut', colour: '#a47148' } },
 ];
 

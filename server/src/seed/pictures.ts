@@ -180,8 +180,8 @@ export function sceneSvg(
   );
 }
 
-/** A shop front: one of the store's branches. */
-export function brandSvg(awning: string, wall: string): string {
+/** A shop front: one of the store's branches, with its own fruit on a round sign over the door. */
+export function brandSvg(awning: string, wall: string, sign: { shape: Shape; colour: string }): string {
   const stripes = [0, 1, 2, 3, 4]
     .map((i) => `<rect x="${30 + i * 28}" y="60" width="28" height="30" fill="${i % 2 ? '#fff' : awning}"/>`)
     .join('');
@@ -191,8 +191,10 @@ export function brandSvg(awning: string, wall: string): string {
     `<rect width="200" height="200" fill="${wall}"/>
      <path d="M20 60 L100 20 L180 60 Z" fill="${awning}"/>
      <rect x="30" y="90" width="140" height="80" fill="#fffaf0"/>${stripes}
-     <rect x="85" y="115" width="30" height="55" fill="#7f5539"/>
-     <rect x="40" y="105" width="35" height="30" fill="#a8dadc"/><rect x="125" y="105" width="35" height="30" fill="#a8dadc"/>`,
+     <rect x="85" y="135" width="30" height="35" fill="#7f5539"/>
+     <rect x="38" y="105" width="32" height="30" fill="#a8dadc"/><rect x="130" y="105" width="32" height="30" fill="#a8dadc"/>
+     <circle cx="100" cy="112" r="26" fill="#fff" stroke="${awning}" stroke-width="4"/>
+     <g transform="translate(100 114) scale(0.16)">${shapeSvg(sign.shape, sign.colour)}</g>`,
   );
 }
 

@@ -20,6 +20,10 @@ import {
 
 const SEEDED_AT = '2025-01-01T08:00:00.000Z';
 
+// Banners and slider items are drawn 0.9 of the screen wide and a 4.5th of its height high
+// (about 15:8 on phones), stretched to fill that box: made in its shape, nothing is squashed.
+const CAROUSEL_PICTURE = { width: 750, height: 400 };
+
 const saleOptions: Record<SaleOption, { unit: string; label: string; price: (perKg: number) => number }> = {
   kg: { unit: 'کیلوگرم', label: 'کیلویی', price: (p) => p },
   crate: { unit: 'جعبه', label: 'جعبه ۱۰ کیلویی', price: (p) => roundTo(p * 10 * 0.92, 1000) },
@@ -63,14 +67,20 @@ async function drawPictures(mediaDir: string): Promise<void> {
     if (c.logo) add(`categories/${c.slug}.png`, renderPng(categoryLogoSvg(c.logo.shape, c.logo.colour)));
   }
   bannerSeeds.forEach((b, i) =>
-    add(`banners/banner-${i + 1}.jpg`, renderJpeg(sceneSvg(800, 400, b.colours, b.shapes))),
+    add(
+      `banners/banner-${i + 1}.jpg`,
+      renderJpeg(sceneSvg(CAROUSEL_PICTURE.width, CAROUSEL_PICTURE.height, b.colours, b.shapes)),
+    ),
   );
   sliderSeeds.forEach((s, i) =>
     s.items.forEach((item, j) =>
-      add(`sliders/slider-${i + 1}-${j + 1}.jpg`, renderJpeg(sceneSvg(800, 400, item.colours, item.shapes))),
+      add(
+        `sliders/slider-${i + 1}-${j + 1}.jpg`,
+        renderJpeg(sceneSvg(CAROUSEL_PICTURE.width, CAROUSEL_PICTURE.height, item.colours, item.shapes)),
+      ),
     ),
   );
-  brandSeeds.forEach((b, i) => add(`brands/brand-${i + 1}.png`, renderPng(brandSvg(b.awning, b.wall))));
+  brandSeeds.forEach((b, i) => add(`brands/brand-${i + 1}.png`, renderPng(brandSvg(b.awning, b.wall, b.sign))));
   for (const a of articleSeeds) add(`blog/${a.slug}.jpg`, renderJpeg(sceneSvg(600, 400, a.colours, a.shapes)));
   add('site/logo.png', renderPng(siteLogoSvg()));
 

@@ -193,12 +193,13 @@ export const shelfSeeds: { title: string; location: string; autoPlay: boolean; p
   },
 ];
 
-export const brandSeeds: { name: string; awning: string; wall: string }[] = [
-  { name: 'شعبه ونک', awning: '#2d6a4f', wall: '#d8f3dc' },
-  { name: 'شعبه تجریش', awning: '#e63946', wall: '#ffe5ec' },
-  { name: 'شعبه پونک', awning: '#f77f00', wall: '#fff3e0' },
-  { name: 'شعبه نارمک', awning: '#1d3557', wall: '#e0fbfc' },
-  { name: 'شعبه سعادت آباد', awning: '#7b2cbf', wall: '#f3e8ff' },
+/** Each branch's front has its own colours and its own fruit on the sign, so no two logos look alike. */
+export const brandSeeds: { name: string; awning: string; wall: string; sign: { shape: Shape; colour: string } }[] = [
+  { name: 'شعبه ونک', awning: '#2d6a4f', wall: '#d8f3dc', sign: { shape: 'pear', colour: '#95d5b2' } },
+  { name: 'شعبه تجریش', awning: '#e63946', wall: '#ffe5ec', sign: { shape: 'cherry', colour: '#d00000' } },
+  { name: 'شعبه پونک', awning: '#f77f00', wall: '#fff3e0', sign: { shape: 'round', colour: '#f77f00' } },
+  { name: 'شعبه نارمک', awning: '#1d3557', wall: '#e0fbfc', sign: { shape: 'bunch', colour: '#7b2cbf' } },
+  { name: 'شعبه سعادت آباد', awning: '#7b2cbf', wall: '#f3e8ff', sign: { shape: 'banana', colour: '#f5d000' } },
 ];
 
 export const articleSeeds: (SceneSeed & { slug: string; content: string; tags: string[] })[] = [
@@ -242,18 +243,33 @@ export const articleSeeds: (SceneSeed & { slug: string; content: string; tags: s
   },
 ];
 
+// The rules page shows the first rule's title over every rule's text, so the
+// first title is the general one and each text opens with its own heading.
 export const ruleSeeds: { title: string; rule: string }[] = [
   {
-    title: 'توزین کالا',
-    rule: '<p>کالاهای وزنی پس از تایید سبد توسط شما توزین می شوند و مبلغ نهایی بر اساس وزن واقعی محاسبه می شود.</p>',
+    title: 'قوانین و مقررات فروشگاه کلوارو',
+    rule: '<h2>پذیرش قوانین</h2><p>با ثبت سفارش در کلوارو، قوانین زیر را می‌پذیرید.</p>',
   },
-  { title: 'زمان ارسال', rule: '<p>سفارش ها در همان روز و حداکثر تا ۴ ساعت پس از پرداخت ارسال می شوند.</p>' },
+  {
+    title: 'توزین کالا',
+    rule: '<h2>توزین کالا</h2><p>کالاهای وزنی پس از تایید سبد توسط شما توزین می شوند و مبلغ نهایی بر اساس وزن واقعی محاسبه می شود.</p>',
+  },
+  {
+    title: 'زمان ارسال',
+    rule: '<h2>زمان ارسال</h2><p>سفارش ها در همان روز و حداکثر تا ۴ ساعت پس از پرداخت ارسال می شوند.</p>',
+  },
   {
     title: 'مرجوعی',
-    rule: '<p>در صورت نارضایتی از کیفیت، می توانید سبد تایید شده یا سفارش تحویل شده را با ذکر دلیل مرجوع کنید.</p>',
+    rule: '<h2>مرجوعی</h2><p>در صورت نارضایتی از کیفیت، می توانید سبد تایید شده یا سفارش تحویل شده را با ذکر دلیل مرجوع کنید.</p>',
   },
-  { title: 'محدوده ارسال', rule: '<p>ارسال فقط در شعاع ۲۰ کیلومتری مرکز تهران انجام می شود.</p>' },
-  { title: 'حریم خصوصی', rule: '<p>اطلاعات تماس و آدرس شما فقط برای ارسال سفارش استفاده می شود.</p>' },
+  {
+    title: 'محدوده ارسال',
+    rule: '<h2>محدوده ارسال</h2><p>ارسال فقط در شعاع ۲۰ کیلومتری مرکز تهران انجام می شود.</p>',
+  },
+  {
+    title: 'حریم خصوصی',
+    rule: '<h2>حریم خصوصی</h2><p>اطلاعات تماس و آدرس شما فقط برای ارسال سفارش استفاده می شود.</p>',
+  },
 ];
 
 export const aboutSeeds: { aboutMe: string; address: string; phone: string }[] = [
