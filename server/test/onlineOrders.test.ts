@@ -151,31 +151,42 @@ describe('online order', () => {
     expect(ids).toEqual([order.id]);
   });
 
-  it("is refused with the customer's text, not a fault, while the gateway is down", async () => {
-    const closedPort = await new Promise<number>((resolve) => {
-      const probe = createServer().listen(0, '127.0.0.1', () => {
-        const port = (probe.address() as { port: number }).port;
-        probe.close(() => resolve(port));
-      });
-    });
-    const down = await openStore({
+  it.each([
+    ['does not answer', async () => ({ baseUrl: `http://127.0.0.1:${await closedPort()}` })],
+    ["refuses the store's token", async () => ({ accessToken: 'not-the-token' })],
+    ["does not know the store's merchant", async () => ({ merchantId: '11111111-2222-4333-8444-555555555555' })],
+  ])("is refused with the customer's text, not a fault, while the gateway %s", async (_case, account) => {
+    const baseUrl = `http://127.0.0.1:${(store.gateway.server.address() as { port: number }).port}`;
+    const broken = await openStore({
       paymentReports: new GatewayReports({
-        baseUrl: `http://127.0.0.1:${closedPort}`,
+        baseUrl,
         merchantId: MERCHANT,
         accessToken: GATEWAY_TOKEN,
+        ...(await account()),
       }),
     });
     try {
-      const buyer = await approvedBuyer(down);
-      const before = await snapshot(buyer, down);
-      const answer = await payOnline(buyer, '123456789012', down);
+      const buyer = await approvedBuyer(broken);
+      const refId = await paidReference(store.gateway, buyer.amount);
+      const before = await snapshot(buyer, broken);
+      const answer = await payOnline(buyer, refId, broken);
       expect([answer.http, answer.status, answer.message]).toEqual([200, 503, paymentRefusals.gatewayDown]);
-      expect(await snapshot(buyer, down)).toEqual(before);
+      expect(await snapshot(buyer, broken)).toEqual(before);
     } finally {
-      await down.close();
+      await broken.close();
     }
   });
 });
+
+/** A loopback port nothing listens on. */
+function closedPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const port = (probe.address() as { port: number }).port;
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 describe('the money path, without the client', () => {
   it('weighed, paid on the gateway page, verified, ordered online, sent and delivered from the desk', async () => {

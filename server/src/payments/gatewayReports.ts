@@ -55,7 +55,10 @@ export class GatewayReports implements PaymentReports {
     const data = (answer as { data?: unknown } | null)?.data as Record<string, unknown> | undefined;
     const code = data?.code;
     if (typeof code !== 'number') throw new GatewayUnavailable('the answer has no data.code');
-    if (code !== 100) return undefined;
+    // no such payment of ours (-55), or a reference that cannot be one (-9)
+    if (code === -55 || code === -9) return undefined;
+    // any other refusal is about this store's account (its merchant id, its token), not the payment
+    if (code !== 100) throw new GatewayUnavailable(`the gateway refused the report: code ${code}`);
     if (data?.status !== 'VERIFIED' || typeof data.amount !== 'number' || !Number.isSafeInteger(data.amount)) {
       throw new GatewayUnavailable('a found payment without its status or amount');
     }
