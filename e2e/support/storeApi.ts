@@ -116,15 +116,19 @@ export class Customer {
     return (cart.result as { items: { inventory_id: number; qty: string }[] }).items;
   }
 
+  /** Confirms the cart's contents for weighing; answers the cart's id. */
+  async confirmCart(): Promise<number> {
+    const confirmed = await send('PUT', '/invoices/verify-foctor-custimer/', this.token);
+    return (confirmed.result as { id: number }).id;
+  }
+
   /**
    * Confirms the cart, lets the store approve it as it is, and orders it: cash on
    * delivery, or paid online on the gateway sandbox first.
    */
   async orderCart(paymentType: 'cash_on_delivery' | 'online' = 'cash_on_delivery'): Promise<number> {
-    const confirmed = await send('PUT', '/invoices/verify-foctor-custimer/', this.token);
-    const cartId = (confirmed.result as { id: number }).id;
-    const approved = await send('POST', `/staff/api/carts/${cartId}/approve`, staffToken(), {}, true);
-    const total = Number((approved.result as { total: string }).total);
+    const cartId = await this.confirmCart();
+    const total = Number((await staff.approve(cartId)).total);
     const home = await send('GET', '/', this.token);
     const shipping = (home.result as { setting: { shipping_cost: number }[] }).setting[0]!.shipping_cost;
     const refId = paymentType === 'online' ? await payAtGateway(total + shipping, this.phone) : undefined;
@@ -166,3 +170,27 @@ export class Customer {
 export async function markOrder(orderId: number, step: 'sent' | 'delivered'): Promise<void> {
   await send('POST', `/staff/api/orders/${orderId}/${step}`, staffToken(), {}, true);
 }
+
+/** The store's staff: the carts waiting to be weighed, and the approval with weighed quantities. */
+export const staff = {
+  /** The waiting cart of the customer with this phone number, as the staff API lists it. */
+  async waitingCartOf(
+    phone: string,
+  ): Promise<{ id: number; items: { id: number; inventory_id: number; qty: string }[] }> {
+    const answer = await send('GET', '/staff/api/carts/waiting', staffToken());
+    const carts = answer.result as {
+      id: number;
+      user: { user_phone: string };
+      items: { id: number; inventory_id: number; qty: string }[];
+    }[];
+    const cart = carts.find((candidate) => candidate.user.user_phone === phone);
+    if (!cart) throw new Error(`no cart of ${phone} is waiting for the store`);
+    return cart;
+  },
+
+  /** Approves with the given weighed quantities; lines not named keep theirs. */
+  async approve(cartId: number, lines: { id: number; qty: string }[] = []): Promise<{ total: string }> {
+    const answer = await send('POST', `/staff/api/carts/${cartId}/approve`, staffToken(), { lines }, true);
+    return answer.result as { total: string };
+  },
+};
