@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { buildApp } from './app.ts';
-import { newStaffToken } from './auth/secrets.ts';
+import { newAccessToken } from './auth/secrets.ts';
 import { databaseFile } from './db/database.ts';
 import { buildGatewaySandbox } from './gateway/sandbox.ts';
 import { GatewayReports } from './payments/gatewayReports.ts';
@@ -14,9 +14,9 @@ import { buildTileServer } from './tiles/tileServer.ts';
 const settings = startSettings();
 fs.mkdirSync(settings.dataDir, { recursive: true });
 const sms = smsSenderFromSetting(settings.smsSender);
-const staffToken = settings.staffToken ?? newStaffToken();
+const staffToken = settings.staffToken ?? newAccessToken();
 // both ends of the merchant report live in this process unless GATEWAY_URL names another gateway
-const gatewayAccessToken = settings.gatewayAccessToken ?? newStaffToken();
+const gatewayAccessToken = settings.gatewayAccessToken ?? newAccessToken();
 
 const sandbox = await buildGatewaySandbox({
   databaseFile: databaseFile(settings.dataDir),

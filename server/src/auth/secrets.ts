@@ -22,6 +22,7 @@ export function signingSecret(setting: string | undefined, dataDir: string): str
   return secret;
 }
 
-export function newStaffToken(): string {
+/** A random bearer token (the staff token, the gateway report token) when none is set. */
+export function newAccessToken(): string {
   return randomBytes(24).toString('base64url');
 }

@@ -1,4 +1,4 @@
-import { escapeHtml, persianFontCss } from '../http/persianFont.ts';
+import { escapeHtml, persianFontCss } from '../http/ownPages.ts';
 
 // The sandbox's payment page and its error page: small, right to left, no script,
 // made to fit the client's in-app web view.

@@ -5,7 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { type Clock, systemClock } from '../clock.ts';
 import { type Db, openDatabase } from '../db/database.ts';
 import { allowedOrigin, originSources } from '../http/origins.ts';
-import { servePersianFont } from '../http/persianFont.ts';
+import { servePersianFont } from '../http/ownPages.ts';
 import { FONT_URL, errorPage, paymentPage } from './pages.ts';
 import { type PaymentRow, SandboxPayments } from './payments.ts';
 import { connectionDeadlines, defaultLimits, type Limits } from '../limits.ts';

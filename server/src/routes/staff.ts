@@ -6,7 +6,7 @@ import type { AppContext } from '../context.ts';
 import type { Delivery, InvoiceRow } from '../db/invoices.ts';
 import { notFound, refuse, sendOk } from '../http/envelope.ts';
 import { HttpFailure } from '../http/errors.ts';
-import { servePersianFont } from '../http/persianFont.ts';
+import { servePersianFont } from '../http/ownPages.ts';
 import { securityHeaders } from '../http/securityHeaders.ts';
 import { parseId, text } from '../http/fields.ts';
 import { OrderDesk } from '../orders/orderDesk.ts';

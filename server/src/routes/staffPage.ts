@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { persianFontCss } from '../http/persianFont.ts';
+import { persianFontCss } from '../http/ownPages.ts';
 
 // The store's desk: weigh and approve the confirmed carts, then send the placed
 // orders and mark them delivered. It only calls the staff API with the token typed in.

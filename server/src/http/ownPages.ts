@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
-// The server's own pages (staff desk, gateway sandbox) draw Persian in Vazirmatn,
+// Helpers of the server's own HTML pages (staff desk, gateway sandbox). They draw Persian in Vazirmatn,
 // served from the package the client uses, so they look right with no internet.
 
 let fontBytes: Buffer | null | undefined;
