@@ -16,10 +16,15 @@ export function PaymentFailedPage({ reference = '' }: { reference?: string }) {
   return (
     <PaymentResult tone="failure" glyph="x-circle" text="عملیات پرداخت ناموفق بود">
       {reference !== '' && (
-        <p className="payment-result-reference">
-          مبلغ پرداخت شد اما سفارش ثبت نشد. برای ثبت سفارش بدون پرداخت دوباره، به صفحه قبل برگردید و «پرداخت» را بزنید.
-          کد پیگیری پرداخت: <bdi dir="ltr">{reference}</bdi>
-        </p>
+        <div className="payment-result-reference">
+          <p>
+            مبلغ پرداخت شد اما سفارش ثبت نشد. برای ثبت سفارش بدون پرداخت دوباره، به صفحه قبل برگردید و «پرداخت» را
+            بزنید.
+          </p>
+          <p>
+            کد پیگیری پرداخت: <bdi dir="ltr">{reference}</bdi>
+          </p>
+        </div>
       )}
     </PaymentResult>
   );
