@@ -10,6 +10,7 @@ import { showWarning } from '../ui/common/messages';
 import { decimalText, groupThousands, quantityText } from '../ui/common/numbers';
 import { usePageContext } from '../ui/nav/pageContext';
 import { AddToCart, CartBloc, RemoveCartItem } from './CartBloc';
+import './QuantityStepper.css';
 import { LINE_MINIMUM_WARNING, amountChange, fieldNumber, lineAmount, lineMinus, linePlus } from './quantitySteps';
 
 export interface CartLineProps {
@@ -90,7 +91,7 @@ export function CartLine({ item, quantity, width, editable, asked, onRemove, onQ
             {editable && (
               <button
                 type="button"
-                className="cart-line-step"
+                className="quantity-step"
                 aria-label="افزایش"
                 onClick={() => quantity !== '' && change(linePlus(fieldNumber(quantity)))}
               >
@@ -108,7 +109,7 @@ export function CartLine({ item, quantity, width, editable, asked, onRemove, onQ
             {editable && (
               <button
                 type="button"
-                className="cart-line-step"
+                className="quantity-step"
                 aria-label="کاهش"
                 onClick={() => change(lineMinus(fieldNumber(quantity)))}
               >

@@ -156,14 +156,19 @@ describe('the cart page', () => {
   it('an approved cart shows what was asked beside what was weighed, and its two actions', async () => {
     const weighed = { ...b, qty: '1.35', asked_qty: '2.0' };
     const same = { ...a, asked_qty: '1.0' };
-    await openCart({ items: [same, weighed], user_verification: true, admin_verification: true });
+    const { user, navigator } = await openCart({
+      items: [same, weighed],
+      user_verification: true,
+      admin_verification: true,
+    });
     const [first, second] = lines();
     expect(within(first!).queryByLabelText('مقدار سفارش داده شده')).toBeNull();
     expect(within(second!).getByLabelText('مقدار سفارش داده شده')).toHaveTextContent('2.0');
     expect(quantityOf(second!)).toBe('1.35');
-    expect(screen.getByRole('button', { name: 'انتخاب آدرس' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'مرجوع' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'حذف' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'انتخاب آدرس' }));
+    expect(navigator.top?.transition).toBe('slideIn');
   });
 
   it('the return dialog refuses an empty reason, keeps a cancelled one, and sends a blank', async () => {

@@ -4,6 +4,7 @@ import { settings } from '../app/settings';
 import {
   ShopService,
   formBody,
+  isJsonObject,
   jsonBody,
   pathSegment,
   resultOf,
@@ -30,8 +31,8 @@ const cartReading = (): Reading<Invoice> => ({
  */
 function onlyRefusing(answer: BackendAnswer, statuses: readonly number[]): BackendAnswer {
   if (answer.kind !== 'refused') return answer;
-  const body = answer.body as Record<string, unknown>;
-  if (statuses.includes(plainJson(body['status']) as number)) return answer;
+  const status = isJsonObject(answer.body) ? plainJson(answer.body['status']) : undefined;
+  if (typeof status === 'number' && statuses.includes(status)) return answer;
   return { kind: 'unexpected-status', httpStatus: 200, body: answer.body };
 }
 
