@@ -36,7 +36,7 @@ export function ProductGallery({
           />
         </Suspense>
       ),
-      { kind: 'dialog' },
+      { kind: 'dialog', label: title.trim() },
     );
     void navigator.push(viewer);
   };

@@ -65,7 +65,7 @@ export function useAddressBook(options: AddressBookOptions = {}): AddressBook {
             onAdded={added}
           />
         ),
-        { kind: 'dialog', dismissible: true },
+        { kind: 'dialog', dismissible: true, label: 'افزودن آدرس' },
       ),
     );
   };
