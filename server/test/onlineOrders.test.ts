@@ -1,5 +1,7 @@
 import { createServer } from 'node:net';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databaseFile } from '../src/db/database.ts';
 import { GatewayReports } from '../src/payments/gatewayReports.ts';
 import { paymentRefusals } from '../src/payments/onlinePayment.ts';
 import {
@@ -134,6 +136,25 @@ describe('online order', () => {
     const answer = await payOnline(buyer, refId);
     expect([answer.http, answer.status, answer.message]).toEqual([200, 400, message]);
     expect(await snapshot(buyer)).toEqual(before);
+  });
+
+  it('paid for a cart whose stock other orders took meanwhile is refused, telling how to get the money back', async () => {
+    const buyer = await approvedBuyer();
+    const refId = await paidReference(store.gateway, buyer.amount);
+    const setStock = (milli: number) => {
+      const db = new Database(databaseFile(store.dataDir));
+      db.prepare('UPDATE inventories SET stock_milli = ? WHERE id = ?').run(milli, buyer.option.inventoryId);
+      db.close();
+    };
+    setStock(500);
+    const before = await snapshot(buyer);
+    const answer = await payOnline(buyer, refId);
+    expect([answer.http, answer.status]).toEqual([200, 400]);
+    expect(answer.message).toMatch(/سفارش ثبت نشد. برای بازگشت مبلغ پرداخت شده با فروشگاه تماس بگیرید/);
+    expect(await snapshot(buyer)).toEqual(before);
+    // restocked, the same payment places the order
+    setStock(10_000);
+    expect((await payOnline(buyer, refId)).status).toBe(200);
   });
 
   it('sent twice with the same reference by the same customer gives one order', async () => {

@@ -151,7 +151,7 @@ export class CartService {
         if (!payment || payment.refId !== form.refId) throw refuse(paymentRefusals.unverified);
         if (payment.amount !== cart.total + shippingCost) throw refuse(paymentRefusals.wrongAmount);
       }
-      this.takeStockFor(cart.id);
+      this.takeStockFor(cart.id, online);
       const { id: _id, customer_id: _customer, ...deliveryAddress } = address;
       this.invoices.placeOrder(
         cart.id,
@@ -225,11 +225,17 @@ export class CartService {
    * Takes the goods of an order off the stock. Carts do not hold stock, so another
    * order may have taken it since the approval: then nothing is taken.
    */
-  private takeStockFor(invoiceId: number): void {
+  private takeStockFor(invoiceId: number, paid: boolean): void {
     for (const item of this.invoices.items(invoiceId)) {
       if (!this.catalogue.takeStock(item.inventory_id, item.qty_milli)) {
         const name = this.catalogue.sellableInventory(item.inventory_id)?.product_name ?? item.label;
-        throw refuse(`موجودی «${name}» دیگر به اندازه سبد شما نیست. سبد را مرجوع کنید و دوباره سفارش دهید.`);
+        const short = `موجودی «${name}» دیگر به اندازه سبد شما نیست`;
+        // a paid customer must not be told to order (and pay) again
+        throw refuse(
+          paid
+            ? `${short} و سفارش ثبت نشد. برای بازگشت مبلغ پرداخت شده با فروشگاه تماس بگیرید و شماره پیگیری را بگویید.`
+            : `${short}. سبد را مرجوع کنید و دوباره سفارش دهید.`,
+        );
       }
     }
   }
