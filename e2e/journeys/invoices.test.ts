@@ -2,7 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { shopUrl, snap } from '../support/shop.ts';
 import { Customer, markOrder } from '../support/storeApi.ts';
 
-const PHONE = '09127770015';
+// A number of its own for each run of a test: a number may ask for a code only once a minute.
+const phoneFor = (last: number) => `0912777${String(test.info().repeatEachIndex * 10 + last).padStart(4, '0')}`;
 const SENT = 'ارسال شده، در راه تحویل';
 const DELIVERED = 'تحویل داده شده';
 const REASON = 'سیب ها له شده بودند';
@@ -10,8 +11,11 @@ const REASON = 'سیب ها له شده بودند';
 const invoicesPage = (page: Page) => page.locator('[data-route="/orderScreen"]');
 const message = (page: Page) => page.locator('.message-text');
 
+/** Waits for the running animations; one cancelled meanwhile (a page that stopped leaving) counts as done. */
 async function settled(page: Page) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((motion) => motion.finished)));
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((motion) => motion.finished.catch(() => undefined))),
+  );
 }
 
 async function openInvoices(page: Page) {
@@ -30,7 +34,7 @@ const fieldValue = (card: ReturnType<Page['locator']>, label: string) =>
 test('orders placed with the store are listed with their lines and status, one is returned, one ordered again', async ({
   page,
 }) => {
-  const customer = await Customer.signIn(PHONE);
+  const customer = await Customer.signIn(phoneFor(1));
   const [apples, oranges, third] = await customer.saleOptions();
   await customer.add(apples!, '2.0');
   await customer.add(oranges!, '1.5');
@@ -134,7 +138,7 @@ test('orders placed with the store are listed with their lines and status, one i
 });
 
 test('a customer without orders reads so, and a dead network says it in words', async ({ page }) => {
-  const customer = await Customer.signIn('09127770016');
+  const customer = await Customer.signIn(phoneFor(2));
   await customer.openShop(page, shopUrl());
   await page.getByRole('button', { name: 'منو' }).click();
   await page.getByRole('button', { name: 'لیست سفارشات' }).click();
