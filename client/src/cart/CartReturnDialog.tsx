@@ -16,6 +16,7 @@ export function openCartReturnDialog(context: PageContext, reason: ReasonBox, on
     new PageEntry(() => <CartReturnDialog reason={reason} onReturn={onReturn} />, {
       kind: 'dialog',
       dismissible: true,
+      label: 'مرجوع کالا',
     }),
   );
 }

@@ -55,7 +55,10 @@ export function InvoiceCard({ width, invoice }: InvoiceCardProps) {
 
   const openReturnDialog = () => {
     void context.navigator.push(
-      new PageEntry(() => <ReturnDialog invoice={invoice} draft={draft} onReturned={returned} />, { kind: 'dialog' }),
+      new PageEntry(() => <ReturnDialog invoice={invoice} draft={draft} onReturned={returned} />, {
+        kind: 'dialog',
+        label: 'مرجوع کالا',
+      }),
     );
   };
 

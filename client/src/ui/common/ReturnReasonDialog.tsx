@@ -21,7 +21,7 @@ export function ReturnReasonDialog({
   onSend,
 }: ReturnReasonDialogProps) {
   return (
-    <div className="return-reason-dialog" dir="rtl" role="dialog" aria-label="مرجوع کالا">
+    <div className="return-reason-dialog" dir="rtl">
       <h2 className="return-reason-title">مرجوع کالا</h2>
       <p className="return-reason-hint">فیلد های خواسته شده را با دقت پر کنید</p>
       <LabelledField
