@@ -34,6 +34,11 @@ export default tseslint.config(
         { object: 'window', property: 'fetch', message: 'Use the request executor in client/src/net/.' },
         { object: 'navigator', property: 'share', message: 'Use the share adapter in client/src/platform/.' },
         { object: 'navigator', property: 'clipboard', message: 'Use the share adapter in client/src/platform/.' },
+        {
+          object: 'navigator',
+          property: 'geolocation',
+          message: 'Use the geolocation adapter in client/src/platform/.',
+        },
         { object: 'screen', property: 'orientation', message: 'Use the orientation adapter in client/src/platform/.' },
       ],
     },

@@ -8,7 +8,7 @@ import { appVersion } from '../app/version';
 import { linkLauncher } from '../platform/linkLauncher';
 import type { HomeData } from '../records';
 import { showConfirmDialog } from '../ui/common/dialogs';
-import { Icon } from '../ui/common/Icon';
+import { RetryButton } from '../ui/common/RetryButton';
 import { StatusView } from '../ui/common/StatusView';
 import { PageFrame, type FrameContent } from '../ui/frame/PageFrame';
 import type { Navigator } from '../ui/nav/navigator';
@@ -48,12 +48,7 @@ function HomeBody({ frame }: { frame: FrameContent }) {
   if (state instanceof HomeLoaded) return <HomeSections data={state.result.data} frame={frame} />;
   if (state instanceof HomeFailed) {
     // The page reloads on no timer and no pull; a failed load needs a way out other than the home button.
-    const retry = (
-      <button type="button" className="home-retry" onClick={() => bloc.add(new HomeLoadRequested())}>
-        <Icon name="arrow-clockwise" size={20} />
-        <span>تلاش دوباره</span>
-      </button>
-    );
+    const retry = <RetryButton onPress={() => bloc.add(new HomeLoadRequested())} />;
     return <StatusView width={width} height={height} text={state.message} extra={retry} />;
   }
   if (state instanceof HomeInitial) return <StatusView width={width} height={height} text={HOME_INITIAL_TEXT} />;

@@ -127,6 +127,31 @@ describe('the amounts', () => {
   });
 });
 
+describe('the address selection', () => {
+  it('the first address starts chosen; a tap chooses another; deleting the chosen one leaves none', async () => {
+    const user = userEvent.setup();
+    const OTHER = { ...HOME, id: 13, address: 'میدان ونک' };
+    appData.currentUser.addresses = [HOME, OTHER];
+    answer(server, 'delete', '/account/delete-address//13', envelope(200, 'آدرس حذف شد.', HOME));
+    open();
+    // Each selectable card is a button that says whether it is the chosen one.
+    const chosen = () =>
+      screen
+        .getAllByRole('button')
+        .filter((button) => button.hasAttribute('aria-pressed'))
+        .map((card) => card.getAttribute('aria-pressed'));
+    expect(chosen()).toEqual(['true', 'false']);
+    await user.click(screen.getByText('میدان ونک'));
+    expect(chosen()).toEqual(['false', 'true']);
+
+    await user.click(screen.getAllByRole('button', { name: 'حذف آدرس' })[1]!);
+    await user.click(screen.getByRole('button', { name: 'حذف' }));
+    await vi.waitFor(() => expect(chosen()).toEqual(['false']));
+    await user.click(pay());
+    expect(dialogText()).toBe('شما هیچ آدرسی را انتخاب نکردید!');
+  });
+});
+
 describe('cash on delivery', () => {
   it('without an address: the notice, and nothing is sent', async () => {
     const user = userEvent.setup();

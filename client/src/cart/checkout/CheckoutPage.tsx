@@ -9,8 +9,8 @@ import { HOME_FAILURE_TEXT } from '../../catalogue/homeService';
 import { AddressCard, useAddressBook } from '../../orders';
 import { emptyUser, isEmptyInvoice, totalAmount, type Invoice, type LoadedInvoice } from '../../records';
 import { showConfirmDialog, showNoticeDialog } from '../../ui/common/dialogs';
-import { Icon } from '../../ui/common/Icon';
 import { closeIfPossible } from '../../ui/common/pageOpening';
+import { RetryButton } from '../../ui/common/RetryButton';
 import { StatusView } from '../../ui/common/StatusView';
 import { Toman } from '../../ui/common/Amount';
 import { PageEntry } from '../../ui/nav/navigator';
@@ -54,12 +54,7 @@ function CheckoutWithSettings({ cart, calls, frame }: CheckoutPageProps & { fram
   // A load that ended, after this page opened, without settings.
   const ended = state !== atOpening.current && (state instanceof HomeFailed || state instanceof HomeLoaded);
   if (!ended) return <StatusView width={width} height={height} />;
-  const retry = (
-    <button type="button" className="checkout-retry" onClick={() => home.add(new HomeLoadRequested())}>
-      <Icon name="arrow-clockwise" size={20} />
-      <span>تلاش دوباره</span>
-    </button>
-  );
+  const retry = <RetryButton onPress={() => home.add(new HomeLoadRequested())} />;
   const text = state instanceof HomeFailed ? state.message : HOME_FAILURE_TEXT;
   return <StatusView width={width} height={height} text={text} extra={retry} />;
 }

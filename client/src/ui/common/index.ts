@@ -18,6 +18,7 @@ export { LabelledField, type LabelledFieldProps, type KeyboardKind } from './Lab
 export { digitsOnly, filterInput, type InputFilter } from './inputFilters';
 export { LogoHeaderPanel, StatusView, logoUrl, type StatusViewProps } from './StatusView';
 export { Spinner, type SpinnerProps } from './Spinner';
+export { RetryButton } from './RetryButton';
 export { Icon, type IconName, type IconProps } from './Icon';
 export { Toman, tomanText } from './Amount';
 export { groupThousands, parseDigits, quantityText, decimalText, toLatinDigits } from './numbers';
