@@ -96,6 +96,17 @@ test('orders placed with the store are listed with their lines and status, one i
   await expect(dialog.getByLabel('دلیل مرجوع')).toHaveAttribute('aria-invalid', 'true');
   await settled(page);
   await snap(page, 'invoices-return-empty-reason');
+  // A reason over the store's length is refused in its words; the reason and the status stay.
+  const tooLong = 'خراب'.repeat(500);
+  await dialog.getByLabel('دلیل مرجوع').fill(tooLong);
+  await dialog.getByRole('button', { name: 'مرجوع', exact: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(message(page)).toHaveText('دلیل مرجوعی حداکثر ۱۰۰۰ حرف است.');
+  await expect(fieldValue(older, 'وضعیت')).toHaveText(SENT);
+  await snap(page, 'invoices-return-refused');
+  await older.getByRole('button', { name: 'مرجوع', exact: true }).click();
+  await expect(dialog.getByLabel('دلیل مرجوع')).toHaveValue(tooLong);
+  await settled(page);
   await dialog.getByLabel('دلیل مرجوع').fill(REASON);
   await dialog.getByRole('button', { name: 'لغو' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
