@@ -25,6 +25,8 @@ async function profileOf(token: string) {
   return (home.result as { user: { name: string; family: string; image: string } }).user;
 }
 
+const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /** A profile update whose body is held back after `sent` bytes until `finish` is called. */
 function heldUpdate(token: string, fields: Record<string, string>, picture: Buffer | undefined, sent: number) {
   const body = profileBody(fields, picture);
@@ -40,14 +42,17 @@ function heldUpdate(token: string, fields: Record<string, string>, picture: Buff
   stream.write(body.payload.subarray(0, sent));
   return {
     answer,
+    /** the server has read what was sent (and had a moment to act on it) */
+    arrived: async () => {
+      while (stream.readableLength > 0) await settle(10);
+      await settle(100);
+    },
     finish: (): Promise<Answer> => {
       stream.end(body.payload.subarray(sent));
       return answer;
     },
   };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
 describe('profile updates that overlap', () => {
   it('20 parallel picture uploads of one customer leave exactly the picture the profile shows', async () => {
@@ -71,7 +76,7 @@ describe('profile updates that overlap', () => {
   it('a slow name update does not undo a family update that ended while it was arriving', async () => {
     const token = await signIn(store);
     const slow = heldUpdate(token, { name: 'مریم' }, undefined, 40);
-    await settle();
+    await slow.arrived();
     const quick = profileBody({ family: 'احمدی' });
     const family = await call(store.app, {
       method: 'PUT',
@@ -91,7 +96,7 @@ describe('picture uploads in flight', () => {
     const headOfFile = profileBody({}, png).payload.indexOf(png) + 10;
     const first = heldUpdate(a, {}, png, headOfFile);
     const second = heldUpdate(b, {}, png, headOfFile);
-    await settle();
+    await Promise.all([first.arrived(), second.arrived()]);
 
     const again = profileBody({}, png);
     const upload = (token: string) =>
