@@ -1,17 +1,19 @@
 // The products of one category, page by page, under the top-level categories to choose from.
-import { useMemo, useRef } from 'react';
+import { useRef } from 'react';
 import { appData } from '../app/appData';
 import { useBlocState, useContainer } from '../app/registry';
-import type { Category } from '../records';
+import type { Category, Product } from '../records';
 import { Icon } from '../ui/common/Icon';
 import { StatusView } from '../ui/common/StatusView';
 import { PageFrame, type FrameContent } from '../ui/frame/PageFrame';
 import { Picture } from './Picture';
-import { LoadingMoreSpinner, ProductCardGrid, useInfiniteScroll } from './ProductCardGrid';
-import { productCards } from './productCards';
+import { LoadingMoreSpinner, ProductCardGrid, useInfiniteScroll, usePagedCards } from './ProductCardGrid';
 import { productFilter } from './productSearch';
 import { ShopBloc, ShopFailed, ShopFilterApplied, ShopInitial, ShopLoaded, ShopNextPage } from './ShopBloc';
 import './catalogueScreens.css';
+
+const NO_PRODUCTS: readonly Product[] = [];
+const everyCard = () => true;
 
 export function CategoryProductsScreen() {
   return <PageFrame variant="navigation">{(frame) => <CategoryProductsBody frame={frame} />}</PageFrame>;
@@ -24,7 +26,7 @@ function CategoryProductsBody({ frame }: { frame: FrameContent }) {
   useInfiniteScroll(scroller, () => shop.add(new ShopNextPage()), state);
   const loaded = state instanceof ShopLoaded ? state : undefined;
   // Every sale option has its card here, whatever its stock.
-  const cards = useMemo(() => (loaded ? productCards(loaded.products) : []), [loaded]);
+  const cards = usePagedCards(loaded?.products ?? NO_PRODUCTS, everyCard);
 
   const categories = appData.categories;
   const choose = (title: string) => shop.add(new ShopFilterApplied(productFilter({ category: title })));

@@ -1,11 +1,12 @@
 // The wrapping grid of product cards of the search and category screens, and
 // the infinite scroll both screens page with.
-import { useEffect, useRef, type RefObject } from 'react';
+import { memo, useEffect, useMemo, useRef, type RefObject } from 'react';
+import type { Product } from '../records';
 import { palette } from '../ui/common/palette';
 import { Spinner } from '../ui/common/Spinner';
 import { LazyGrid } from './LazyGrid';
 import { CardOf } from './ProductCard';
-import type { CardData } from './productCards';
+import { productCards, type CardData } from './productCards';
 
 /** How close to the end of its scroll view a screen asks for the next page. */
 export const NEXT_PAGE_DISTANCE = 300;
@@ -39,6 +40,30 @@ export function useInfiniteScroll(
   }, [scroller, drawn]);
 }
 
+/**
+ * The cards of a paged list, built again only for the products a next page
+ * added: a list of two thousand products does not rebuild every card per page.
+ */
+export function usePagedCards(products: readonly Product[], keep: (card: CardData) => boolean): CardData[] {
+  const built = useRef<{ products: readonly Product[]; cards: CardData[] }>({ products: [], cards: [] });
+  return useMemo(() => {
+    const last = built.current;
+    const grown =
+      last.products.length > 0 &&
+      products.length >= last.products.length &&
+      products[0] === last.products[0] &&
+      products[last.products.length - 1] === last.products.at(-1);
+    const cards = grown
+      ? last.cards.concat(productCards(products.slice(last.products.length), last.products.length).filter(keep))
+      : productCards(products).filter(keep);
+    built.current = { products, cards };
+    return cards;
+  }, [products, keep]);
+}
+
+// A card already drawn is not drawn again when a next page arrives.
+const GridCard = memo(CardOf);
+
 export function ProductCardGrid({
   cards,
   width,
@@ -59,7 +84,7 @@ export function ProductCardGrid({
       scroller={scroller}
       className="product-card-grid"
       itemKey={(index) => cards[index]!.key}
-      renderItem={(index) => <CardOf card={cards[index]!} referenceWidth={referenceWidth} />}
+      renderItem={(index) => <GridCard card={cards[index]!} referenceWidth={referenceWidth} />}
     />
   );
 }

@@ -1,14 +1,14 @@
 // The product search (route "/shop"): a name, a price range, and the products
 // found, page by page as the customer scrolls.
-import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useBlocState, useContainer } from '../app/registry';
 import type { Product } from '../records';
 import { LabelledField } from '../ui/common/LabelledField';
 import { StatusView } from '../ui/common/StatusView';
 import { PageFrame, type FrameContent } from '../ui/frame/PageFrame';
 import { PRICE_TEXT_MAX_LENGTH, PriceInputFormatter, priceOf } from './priceInput';
-import { LoadingMoreSpinner, ProductCardGrid, useInfiniteScroll } from './ProductCardGrid';
-import { productCards, type CardData } from './productCards';
+import { LoadingMoreSpinner, ProductCardGrid, useInfiniteScroll, usePagedCards } from './ProductCardGrid';
+import type { CardData } from './productCards';
 import {
   ProductSearchBloc,
   SearchChanged,
@@ -23,6 +23,7 @@ import './catalogueScreens.css';
 export const SHOP_ROUTE = '/shop';
 
 const PRICE_FILTERS = [PriceInputFormatter];
+const NO_PRODUCTS: readonly Product[] = [];
 
 export function ProductSearchScreen() {
   return <PageFrame variant="navigation">{(frame) => <SearchBody frame={frame} />}</PageFrame>;
@@ -33,10 +34,6 @@ function inStock(card: CardData): boolean {
   if (card.kind !== 'product') return false;
   const text = card.inventory.stockQuantity.trim();
   return /^[-+]?(\d+\.?\d*|\.\d+)$/.test(text) && Number(text) > 1;
-}
-
-export function searchCards(products: readonly Product[]): CardData[] {
-  return productCards(products).filter(inStock);
 }
 
 function SearchBody({ frame }: { frame: FrameContent }) {
@@ -113,7 +110,7 @@ function SearchResults({
   scroller: RefObject<HTMLDivElement | null>;
 }) {
   const loaded = state instanceof SearchLoaded ? state : undefined;
-  const cards = useMemo(() => (loaded ? searchCards(loaded.products) : []), [loaded]);
+  const cards = usePagedCards(loaded?.products ?? NO_PRODUCTS, inStock);
   if (state instanceof SearchInitial) return <p className="catalogue-notice">هیچ محصولی وجود ندارد.</p>;
   if (state instanceof SearchFailed) return <p className="catalogue-notice">{state.message}</p>;
   if (!loaded) return <StatusView width={frame.width} height={frame.height} showLogo={false} />;

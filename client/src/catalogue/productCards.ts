@@ -17,11 +17,12 @@ export function sectionCardWidths(articles: boolean, width: number): { reference
     : { referenceWidth: SECTION_REFERENCE_WIDTH, cardWidth: SECTION_CARD_WIDTH };
 }
 
-export function productCards(products: readonly Product[]): CardData[] {
+/** `from` is the place of the first product in a longer list the cards are added to. */
+export function productCards(products: readonly Product[], from = 0): CardData[] {
   const cards: CardData[] = [];
   products.forEach((product, p) =>
     product.inventories.forEach((inventory, i) =>
-      cards.push({ kind: 'product', key: `${p}:${i}:${product.id}:${inventory.id}`, product, inventory }),
+      cards.push({ kind: 'product', key: `${from + p}:${i}:${product.id}:${inventory.id}`, product, inventory }),
     ),
   );
   return cards;
