@@ -14,6 +14,7 @@ import { passes, table, type Figure } from './figures.ts';
 import { lighthouseFigures } from './lighthouse.ts';
 import { launchBrowser } from './phone.ts';
 import { readerFigures } from './readers.ts';
+import { searchFigures } from './search.ts';
 import { serverFigures } from './server.ts';
 import { profileText } from './trace.ts';
 
@@ -22,7 +23,7 @@ const runs = quick
   ? { lighthouse: 1, lighthouseHome: 0, races: 1, idleMs: 3000, loadSeconds: 1 }
   : { lighthouse: 5, lighthouseHome: 5, races: 7, idleMs: 10_000, loadSeconds: 5 };
 
-// --only=browser,server measures those parts alone (bytes, readers, browser, lighthouse, server)
+// --only=browser,server measures those parts alone (bytes, readers, browser, search, lighthouse, server)
 const only = process.argv
   .find((arg) => arg.startsWith('--only='))
   ?.slice('--only='.length)
@@ -54,15 +55,23 @@ async function main(): Promise<number> {
       pages.set(STATIC_HOME, await staticHomeOf(browser, clientUrl));
       return browserFigures(browser, clientUrl, clientUrl + STATIC_HOME, runs);
     };
+    const inSearch = async () => (wanted('search') ? searchFigures(browser, clientUrl, quick ? 5 : 100) : []);
     const inLighthouse = async () =>
       wanted('lighthouse') ? lighthouseFigures(clientUrl, runs.lighthouse, runs.lighthouseHome) : [];
     const underLoad = async () => (wanted('server') ? serverFigures(backend!.url, runs.loadSeconds) : []);
     // A quick run only shows that every part works, so its parts may share the machine; a
     // full run measures one part at a time.
-    const [measured, scores, answers] = quick
-      ? await Promise.all([inBrowser(), inLighthouse(), underLoad()])
-      : [await inBrowser(), await inLighthouse(), await underLoad()];
-    const figures: Figure[] = [...bundleFigures(dist), ...readerFigures(), ...measured.figures, ...scores, ...answers];
+    const [measured, search, scores, answers] = quick
+      ? await Promise.all([inBrowser(), inSearch(), inLighthouse(), underLoad()])
+      : [await inBrowser(), await inSearch(), await inLighthouse(), await underLoad()];
+    const figures: Figure[] = [
+      ...bundleFigures(dist),
+      ...readerFigures(),
+      ...measured.figures,
+      ...search,
+      ...scores,
+      ...answers,
+    ];
 
     const machine =
       `${cpus().length} cores, ${Math.round(totalmem() / 2 ** 30)} GiB, Node ${process.versions.node}, ` +
