@@ -42,7 +42,11 @@ const DRAWN: readonly CartState['kind'][] = [
 ];
 
 export function CartPage() {
-  return <PageFrame variant="navigation">{(frame) => <CartPageBody frame={frame} />}</PageFrame>;
+  return (
+    <PageFrame variant="navigation" title="سبد خرید">
+      {(frame) => <CartPageBody frame={frame} />}
+    </PageFrame>
+  );
 }
 
 // Each loaded cart builds its screen anew, with fresh start values.

@@ -16,7 +16,11 @@ const NO_PRODUCTS: readonly Product[] = [];
 const everyCard = () => true;
 
 export function CategoryProductsScreen() {
-  return <PageFrame variant="navigation">{(frame) => <CategoryProductsBody frame={frame} />}</PageFrame>;
+  return (
+    <PageFrame variant="navigation" title="دسته بندی ها">
+      {(frame) => <CategoryProductsBody frame={frame} />}
+    </PageFrame>
+  );
 }
 
 function CategoryProductsBody({ frame }: { frame: FrameContent }) {

@@ -26,7 +26,11 @@ const PRICE_FILTERS = [PriceInputFormatter];
 const NO_PRODUCTS: readonly Product[] = [];
 
 export function ProductSearchScreen() {
-  return <PageFrame variant="navigation">{(frame) => <SearchBody frame={frame} />}</PageFrame>;
+  return (
+    <PageFrame variant="navigation" title="فروشگاه">
+      {(frame) => <SearchBody frame={frame} />}
+    </PageFrame>
+  );
 }
 
 /** A sale option with one unit or less in stock (or no readable stock) is not offered in the search. */

@@ -15,7 +15,7 @@ const MARGIN = 8;
 
 export function InvoicesPage() {
   return (
-    <PageFrame variant="navigation">
+    <PageFrame variant="navigation" title="لیست سفارشات">
       {({ width, height }) => <InvoicesContent width={width} height={height} />}
     </PageFrame>
   );

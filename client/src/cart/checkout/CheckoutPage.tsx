@@ -31,7 +31,7 @@ export interface CheckoutPageProps {
 
 export function CheckoutPage({ cart, calls }: CheckoutPageProps) {
   return (
-    <PageFrame variant="navigation">
+    <PageFrame variant="navigation" title="انتخاب آدرس">
       {(frame) => <CheckoutWithSettings cart={cart} calls={calls} frame={frame} />}
     </PageFrame>
   );

@@ -24,7 +24,7 @@ export function PaymentWebPage({ url, onPaid, onPaymentFailed }: PaymentWebPageP
     else onPaymentFailed();
   };
   return (
-    <PageFrame variant="plain">
+    <PageFrame variant="plain" title="پرداخت">
       {() => (
         <div className="payment-web-page">
           <WebView url={url} title="درگاه پرداخت" onPageFinished={onPageFinished} />
