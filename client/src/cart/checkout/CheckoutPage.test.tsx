@@ -52,6 +52,7 @@ beforeEach(async () => {
     ...defaultPaymentCalls(new GatewayService(), new OrderService()),
     log: (line) => log.push(line),
     verified: new Map(),
+    placed: new Set(),
   };
 });
 afterEach(() => vi.restoreAllMocks());
@@ -182,6 +183,10 @@ describe('cash on delivery', () => {
       description: 'زنگ دوم',
     });
     expect(appData.currentUser.cart).toMatchObject({ id: 301, items: [] });
+
+    // Back from the success page, the placed cart cannot be paid again.
+    await user.click(screen.getByRole('button', { name: 'بازگشت' }));
+    expect(pay()).toBeDisabled();
   });
 
   it.each([
@@ -236,6 +241,8 @@ describe('online payment', () => {
     const sent = Object.fromEntries(new URLSearchParams(await orders[0]!.text()));
     expect(sent).toMatchObject({ payment_type: 'online', description: '', ref_id: '7001' });
     expect(shownWebView()).toBeUndefined();
+    await user.click(screen.getByRole('button', { name: 'بازگشت' }));
+    expect(pay()).toBeDisabled();
   });
 
   it('a cancelled payment ends on the failure page without asking the gateway', async () => {

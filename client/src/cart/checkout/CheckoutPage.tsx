@@ -1,7 +1,7 @@
 // The checkout of an approved cart: the amounts, the delivery address, the
 // payment way and the note; "پرداخت" places a cash order at once or starts
 // the online payment.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { appData } from '../../app/appData';
 import { useBlocState, useContainer } from '../../app/registry';
 import { HomeBloc, HomeFailed, HomeLoaded, HomeLoading, HomeLoadRequested } from '../../catalogue';
@@ -68,6 +68,7 @@ function Checkout({ cart, calls, width }: { cart: Invoice; calls?: PaymentCalls;
   const [paymentType, setPaymentType] = useState<PaymentType>(ONLINE);
   const [notes, setNotes] = useState('');
   const [submitting, setSubmitting] = useState(false);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
   // Refs, because a redraw comes too late to stop a second press in the same moment.
   const cashRunning = useRef(false);
   const onlineRunning = useRef(false);
@@ -94,6 +95,8 @@ function Checkout({ cart, calls, width }: { cart: Invoice; calls?: PaymentCalls;
   const shipping = appData.settings?.shippingCost ?? 0;
   const grandTotal = (shownCart ? totalAmount(shownCart) : NaN) + shipping;
 
+  const cartId = isEmptyInvoice(cart) ? 0 : cart.id;
+  const placed = services.placed.has(cartId);
   const customer = isEmptyInvoice(cart) ? emptyUser() : cart.user;
   const delivery = {
     addressId: selectedAddressId,
@@ -115,6 +118,7 @@ function Checkout({ cart, calls, width }: { cart: Invoice; calls?: PaymentCalls;
         ref_id: '',
       });
       if (result.success) {
+        services.placed.add(cartId);
         appData.currentUser.cart = result.data;
         void context.navigator.push(new PageEntry(() => <PaymentSucceededPage />));
       } else {
@@ -139,17 +143,19 @@ function Checkout({ cart, calls, width }: { cart: Invoice; calls?: PaymentCalls;
     onlineRunning.current = true;
     try {
       await payOnline(context, services, {
-        cartId: isEmptyInvoice(cart) ? 0 : cart.id,
+        cartId,
         delivery,
         amount: grandTotal,
         mobile: appData.currentUser.user_phone,
       });
     } finally {
       onlineRunning.current = false;
+      if (shown.current) redraw();
     }
   };
 
   const pay = () => {
+    if (services.placed.has(cartId)) return;
     if (selectedAddressId === 0) {
       void showNoticeDialog(context, 'شما هیچ آدرسی را انتخاب نکردید!', 'خطا');
       return;
@@ -161,7 +167,7 @@ function Checkout({ cart, calls, width }: { cart: Invoice; calls?: PaymentCalls;
   return (
     <div className="checkout">
       <div className="checkout-actions">
-        <button type="button" className="checkout-pay" onClick={pay} aria-busy={submitting}>
+        <button type="button" className="checkout-pay" onClick={pay} aria-busy={submitting} disabled={placed}>
           پرداخت
         </button>
         <button type="button" className="checkout-add-address" onClick={() => book.openAddDialog(width)}>

@@ -25,12 +25,15 @@ export interface PaymentCalls {
    * with the kept reference instead of taking the money a second time.
    */
   readonly verified: Map<number, string>;
+  /** Carts whose order was placed: a checkout still open for one (back from the success page) offers no second payment. */
+  readonly placed: Set<number>;
 }
 
 const verifiedPayments = new Map<number, string>();
+const placedOrders = new Set<number>();
 
 export function defaultPaymentCalls(gateway: PaymentCalls['gateway'], orders: PaymentCalls['orders']): PaymentCalls {
-  return { gateway, orders, log: (line) => console.error(line), verified: verifiedPayments };
+  return { gateway, orders, log: (line) => console.error(line), verified: verifiedPayments, placed: placedOrders };
 }
 
 /** Who receives the order, and where. */
@@ -135,6 +138,7 @@ async function submitPaidOrder(
     });
     if (result.success) {
       calls.verified.delete(payment.cartId);
+      calls.placed.add(payment.cartId);
       appData.currentUser.cart = result.data;
       replaceGatewayPage(context, page, () => <PaymentSucceededPage />);
       return;
