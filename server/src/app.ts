@@ -21,7 +21,7 @@ import { InvoiceRepository } from './db/invoices.ts';
 import { SignInCodeRepository } from './db/signInCodes.ts';
 import { Authenticator } from './http/auth.ts';
 import { installCompression } from './http/compression.ts';
-import { answerFrameworkError, installErrorHandling } from './http/errors.ts';
+import { answerClientError, answerFrameworkError, installErrorHandling } from './http/errors.ts';
 import { securityHeaders } from './http/securityHeaders.ts';
 import { connectionDeadlines, defaultLimits, type Limits } from './limits.ts';
 import { allowedOrigin } from './http/origins.ts';
@@ -104,6 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...connectionDeadlines(limits),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   });
   app.addHook('onClose', async () => db.close());
   installErrorHandling(app);

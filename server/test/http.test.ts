@@ -87,7 +87,25 @@ describe('security headers', () => {
   });
 });
 
-describe('time-outs', () => {
+/** Sends raw bytes to the store on a real socket and answers all it gets back before it closes. */
+async function rawExchange(address: string, bytes: string): Promise<string> {
+  const url = new URL(address);
+  const socket = net.connect(Number(url.port), url.hostname);
+  let answer = '';
+  socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+  socket.write(bytes);
+  await new Promise((resolve) => socket.once('close', resolve));
+  return answer;
+}
+
+describe('connections', () => {
+  it('headers over the size limit are refused in the envelope', async () => {
+    const address = await store.app.listen({ host: '127.0.0.1', port: 0 });
+    const answer = await rawExchange(address, `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`);
+    expect(answer).toMatch(/^HTTP\/1\.1 431/);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toMatchObject({ status: 431 });
+  });
+
   it('closes a connection whose body trickles in slower than the request deadline', async () => {
     const slow = await openStore({ limits: { requestTimeoutMs: 600, headersTimeoutMs: 300 } });
     try {
@@ -110,6 +128,11 @@ describe('time-outs', () => {
       socket.destroy();
       expect(closed).toBe(true);
       expect(answer).toMatch(/^HTTP\/1\.1 408/);
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+        status: 408,
+        message: 'درخواست در زمان مجاز کامل نرسید.',
+        result: {},
+      });
       expect(Date.now() - started).toBeLessThan(3000);
     } finally {
       await slow.close();

@@ -1,5 +1,7 @@
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal, type FieldErrors, sendEnvelope, sendRefusal } from './envelope.ts';
+import { toJsonText } from './json.ts';
 
 /** A failure of the request itself (not signed in, no such path), answered with its HTTP status. */
 export class HttpFailure extends Error {
@@ -21,6 +23,8 @@ export const messages = {
   noSuchPath: 'آدرس درخواستی پیدا نشد.',
   wrongMethod: 'این آدرس این نوع درخواست را نمی پذیرد.',
   pathTooLong: 'آدرس درخواستی بیش از حد طولانی است.',
+  tooSlow: 'درخواست در زمان مجاز کامل نرسید.',
+  headersTooLarge: 'سرآیندهای درخواست بیش از حد بزرگ است.',
   internal: 'خطای داخلی سرور رخ داد. لطفا دوباره تلاش کنید.',
 } as const;
 
@@ -105,4 +109,28 @@ function fieldsOf(error: FastifyError): FieldErrors {
     fields[name || 'request'] = [messages.badField];
   }
   return fields;
+}
+
+/**
+ * Failures of the connection before Fastify has a request (a request that did not
+ * arrive in time, headers over Node's size limit, bytes that are not HTTP):
+ * answered in the envelope and the connection closed.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', messages.tooSlow]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', messages.headersTooLarge]
+        : [400, 'Bad Request', messages.badRequest];
+  const body = Buffer.from(toJsonText({ status, message, result: {} }));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${body.length}\r\nVary: Origin\r\nConnection: close\r\n\r\n`,
+    );
+    socket.write(body);
+  }
+  socket.destroy();
 }
