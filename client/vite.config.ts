@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig, type Connect, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -34,8 +37,36 @@ function configFromStart(): Plugin {
   return { name: 'kelvaro-config-from-start', configureServer: serve, configurePreviewServer: serve };
 }
 
+// The service worker keeps the built files: it is told their names and a version made of them.
+function listShellFiles(): Plugin {
+  let outDir = 'dist';
+  let files: string[] = [];
+  return {
+    name: 'kelvaro-shell-files',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    generateBundle(_options, bundle) {
+      files = Object.keys(bundle)
+        .filter((file) => file.startsWith('assets/'))
+        .sort()
+        .map((file) => `/${file}`);
+    },
+    // after the public files (sw.js among them) have been copied
+    closeBundle() {
+      const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
+      const worker = join(outDir, 'sw.js');
+      const source = readFileSync(worker, 'utf8')
+        .replace('/* shell files */ []', JSON.stringify(files))
+        .replace("/* shell version */ 'dev'", JSON.stringify(version));
+      writeFileSync(worker, source);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadAppFont(), configFromStart()],
+  plugins: [react(), preloadAppFont(), configFromStart(), listShellFiles()],
   build: { target: 'es2022', sourcemap: false },
   server: { port: 5173, strictPort: false },
 });

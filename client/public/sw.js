@@ -1,10 +1,22 @@
-// Caches the app shell so the app opens offline; the backend's answers are never cached.
-const SHELL_CACHE = 'kelvaro-shell-v1';
-const SHELL = ['/', '/index.html', '/manifest.webmanifest', '/assets/images/logo.png', '/icons/icon-192.png'];
+// The app shell for repeat visits and offline starts. The build writes the list of its own
+// files below; those carry their content's hash in their names, so they are fetched once and
+// then served from the cache. index.html and config.json go to the network first and fall back
+// to the kept copy offline. The backend's answers (another origin) are never kept.
+const SHELL_FILES = /* shell files */ [];
+const SHELL_CACHE = 'kelvaro-shell-' + /* shell version */ 'dev';
+const NETWORK_FIRST = ['/', '/index.html', '/config.json'];
+// what the splash and the frame draw from our own pictures, for an offline start
+const OWN_PICTURES = ['/manifest.webmanifest', '/assets/images/logo.png', '/icons/icon-192.png'];
+// Vite names built files name-<hash>.ext
+const HASHED = /^\/assets\/[^/]+-[\w-]{8,}\.\w+$/;
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(SHELL_CACHE).then((cache) => cache.addAll(SHELL)));
-  self.skipWaiting();
+  event.waitUntil(
+    caches
+      .open(SHELL_CACHE)
+      .then((cache) => cache.addAll([...NETWORK_FIRST, ...OWN_PICTURES, ...SHELL_FILES]))
+      .then(() => self.skipWaiting()),
+  );
 });
 
 self.addEventListener('activate', (event) => {
@@ -16,23 +28,46 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+/** The network's answer, kept for offline use; the kept copy when the network fails. */
+function networkFirst(request, key) {
+  return fetch(request)
+    .then((answer) => {
+      if (answer.ok) {
+        const copy = answer.clone();
+        void caches.open(SHELL_CACHE).then((cache) => cache.put(key, copy));
+      }
+      return answer;
+    })
+    .catch(() => caches.match(key).then((kept) => kept ?? Response.error()));
+}
+
+/** The kept copy; a file not kept yet is fetched once and kept. */
+function cacheFirst(request) {
+  return caches.match(request).then(
+    (kept) =>
+      kept ??
+      fetch(request).then((answer) => {
+        if (answer.ok) {
+          const copy = answer.clone();
+          void caches.open(SHELL_CACHE).then((cache) => cache.put(request, copy));
+        }
+        return answer;
+      }),
+  );
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   const url = new URL(request.url);
-  // Only our own static shell: other origins (the backend, the gateway, tiles) and config.json go to the network.
-  if (request.method !== 'GET' || url.origin !== self.location.origin || url.pathname === '/config.json') return;
-  const isShellFile =
-    request.mode === 'navigate' || url.pathname.startsWith('/assets/') || url.pathname.startsWith('/icons/');
-  if (!isShellFile) return;
-  event.respondWith(
-    fetch(request)
-      .then((answer) => {
-        if (answer.ok) {
-          const copy = answer.clone();
-          void caches.open(SHELL_CACHE).then((cache) => cache.put(request.mode === 'navigate' ? '/' : request, copy));
-        }
-        return answer;
-      })
-      .catch(() => caches.match(request.mode === 'navigate' ? '/' : request).then((hit) => hit ?? Response.error())),
-  );
+  if (request.method !== 'GET' || url.origin !== self.location.origin) return;
+  if (request.mode === 'navigate') {
+    event.respondWith(networkFirst(request, '/index.html'));
+  } else if (NETWORK_FIRST.includes(url.pathname)) {
+    event.respondWith(networkFirst(request, url.pathname));
+  } else if (HASHED.test(url.pathname)) {
+    event.respondWith(cacheFirst(request));
+  } else if (url.pathname.startsWith('/assets/') || url.pathname.startsWith('/icons/')) {
+    // our own pictures keep their names when they change: the network first, the kept copy offline
+    event.respondWith(networkFirst(request, request));
+  }
 });

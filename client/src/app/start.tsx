@@ -4,6 +4,7 @@ import { orientationLock } from '../platform/orientation';
 import { registerShellCache } from '../platform/shellCache';
 import { App } from './App';
 import { buildContainerRegistry } from './containers';
+import { preloadLazyPages } from '../ui/frame/lazyPage';
 import { bindFeaturePages } from './featurePages';
 import { installSettings, loadSettings } from './settings';
 import { StartupError } from './StartupError';
@@ -20,5 +21,7 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   }
   bindFeaturePages();
   root.render(<App registry={buildContainerRegistry()} />);
+  // once the splash is on screen: the other pages' code, while the splash shows
+  setTimeout(preloadLazyPages, 0);
   if (import.meta.env.PROD) registerShellCache('/sw.js');
 }

@@ -2,6 +2,7 @@
 // while a page change runs or a finger drags it; it auto-plays only while it is on screen in a
 // visible tab, not touched, without focus inside, and when reduced motion is not asked for.
 import { useEffect, useRef } from 'react';
+import { useIsShownPage } from '../ui/nav/hooks';
 import { CAROUSEL_TITLE_PX, CarouselCard, type CarouselItem } from './CarouselCard';
 import { CarouselDriver, type PageChange } from './carouselDriver';
 import { centreScale, distanceStops, easeOut, linear, pageChangeMs, pageDistance } from './carouselMotion';
@@ -76,6 +77,9 @@ function MovingCarousel({
   const count = items.length;
   const pageWidth = width * PAGE_SHARE;
   const ms = pageChangeMs(changeMs);
+  const driver = useRef<CarouselDriver | undefined>(undefined);
+  // a page pushed over the home leaves it mounted but out of sight
+  const shown = useIsShownPage();
 
   useEffect(() => {
     const element = root.current;
@@ -100,7 +104,7 @@ function MovingCarousel({
         playing.push(page.animate(frames, { duration: ms, easing: CSS_EASING[motion], fill: 'forwards' }));
       });
     const stop = () => playing.splice(0).forEach((animation) => animation.cancel());
-    const driver = new CarouselDriver({
+    const carousel = new CarouselDriver({
       count,
       wrapAround,
       autoPlay,
@@ -111,12 +115,18 @@ function MovingCarousel({
       stop,
       onMoving: (moving) => element.toggleAttribute('data-moving', moving),
     });
-    const unbind = bindCarousel(element, driver, pageWidth, pages.current);
+    driver.current = carousel;
+    const unbind = bindCarousel(element, carousel, pageWidth, pages.current);
     return () => {
       unbind();
       stop();
+      driver.current = undefined;
     };
   }, [count, wrapAround, autoPlay, ms, motion, pageWidth, enlargeCentre]);
+  useEffect(
+    () => driver.current?.hold('covered', !shown),
+    [shown, count, wrapAround, autoPlay, ms, motion, pageWidth, enlargeCentre],
+  );
 
   return (
     <div

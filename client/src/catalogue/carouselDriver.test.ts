@@ -76,7 +76,7 @@ describe('carousel driver', () => {
     expect(pages).toEqual([1, 2, 0]);
   });
 
-  it.each(['offscreen', 'hidden', 'touch', 'focus', 'reducedMotion'] as const)(
+  it.each(['offscreen', 'covered', 'hidden', 'touch', 'focus', 'reducedMotion'] as const)(
     'held for %s it does not auto-play, and moves on 4 s after the hold ends',
     (reason) => {
       const { driver, played } = drive({ autoPlay: true });

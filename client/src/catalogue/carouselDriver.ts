@@ -5,8 +5,11 @@
 // not even that while it is held.
 import { AUTO_PLAY_MS, pageDistance, type Curve } from './carouselMotion';
 
-/** Why auto-play waits: off screen, a hidden tab, a finger on it, focus inside, or reduced motion asked for. */
-export type HoldReason = 'offscreen' | 'hidden' | 'touch' | 'focus' | 'reducedMotion';
+/**
+ * Why auto-play waits: off screen, under another page, a hidden tab, a finger on it, focus
+ * inside, or reduced motion asked for.
+ */
+export type HoldReason = 'offscreen' | 'covered' | 'hidden' | 'touch' | 'focus' | 'reducedMotion';
 
 export interface PageChange {
   from: number;

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { AnswerCache } from '../http/answerCache.ts';
 import { CompressedAnswer, sendCompressedJson } from '../http/compression.ts';
-import { envelopeBytes, notFound, refuse, sendOk } from '../http/envelope.ts';
+import { envelopeBytes, notFound, refuse } from '../http/envelope.ts';
 import { objectOf, text } from '../http/fields.ts';
 
 const PAGE_SIZE = 20;
@@ -22,6 +22,7 @@ const searchKeys = [
 
 export const shopRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const searchAnswers = new AnswerCache(500);
+  const productAnswers = new AnswerCache(500);
 
   app.get<{ Querystring: Partial<Record<(typeof searchKeys)[number], string>> }>(
     '/shop/products/',
@@ -57,9 +58,14 @@ export const shopRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     '/shop/product/:slug',
     { schema: { params: objectOf({ slug: text(200) }) } },
     async (request, reply) => {
-      const page = ctx.catalogueAnswers.productPage(request.params.slug);
-      if (!page) throw notFound('محصول مورد نظر پیدا نشد.');
-      return sendOk(reply, 'عملیات با موفقیت انجام شد', page);
+      const { slug } = request.params;
+      // an unknown slug is refused before anything is kept
+      const answer = productAnswers.get(slug, ctx.catalogueAnswers.revision(), () => {
+        const page = ctx.catalogueAnswers.productPage(slug);
+        if (!page) throw notFound('محصول مورد نظر پیدا نشد.');
+        return new CompressedAnswer(envelopeBytes({ status: 200, message: 'عملیات با موفقیت انجام شد', result: page }));
+      });
+      return sendCompressedJson(request, reply, answer);
     },
   );
 };

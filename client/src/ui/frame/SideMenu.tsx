@@ -13,9 +13,11 @@ import { Icon, type IconName } from '../common/Icon';
 import { logoUrl } from '../common/StatusView';
 import { PageEntry, SlideInRoute } from '../nav/navigator';
 import { usePageContext } from '../nav/pageContext';
-import { AboutPage } from './AboutPage';
+import { lazyPage } from './lazyPage';
 import { shareApp, showHelpDialog, showStoreChooser } from './menuActions';
 import './SideMenu.css';
+
+const AboutPage = lazyPage(() => import('./AboutPage').then((m) => m.AboutPage));
 
 const backgroundUrl = `${import.meta.env.BASE_URL}assets/images/coffee_back.jpg`;
 

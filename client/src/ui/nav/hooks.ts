@@ -9,3 +9,15 @@ export function useIsFirstPage(): boolean {
     () => navigator.isFirst(entry),
   );
 }
+
+/** Whether no other page lies over the calling one (a dialog or the drawer over it leaves it shown). */
+export function useIsShownPage(): boolean {
+  const { navigator, entry } = usePageContext();
+  return useSyncExternalStore(
+    (notify) => navigator.subscribe(notify),
+    () => {
+      const pages = navigator.entries.filter((e) => e.kind === 'page');
+      return pages.at(-1) === entry || !navigator.contains(entry);
+    },
+  );
+}

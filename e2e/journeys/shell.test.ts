@@ -1,0 +1,54 @@
+import { expect, test } from '@playwright/test';
+import { backendUrl, shopUrl, snap } from '../support/shop.ts';
+
+const SPLASH_TITLE = 'فــــــروشگاه  کلـــــوارو';
+const HASHED = /\/assets\/[^/]+-[\w-]{8,}\.\w+$/;
+
+test('the splash asks the backend nothing, and fetches the code of the other pages meanwhile', async ({ page }) => {
+  const requests: { url: string; at: number }[] = [];
+  page.on('request', (request) => requests.push({ url: request.url(), at: Date.now() }));
+  await page.goto(shopUrl());
+  const title = page.getByRole('heading', { name: SPLASH_TITLE });
+  await expect(title).toBeVisible();
+  await expect(title).toBeHidden({ timeout: 6_000 });
+  const splashEnd = Date.now();
+  await expect(page.locator('[data-route="/home"] .home-sections')).toBeVisible();
+
+  const toBackend = requests.filter((r) => r.url.startsWith(backendUrl()));
+  expect(toBackend.length).toBeGreaterThan(0);
+  // the home request is the first, made once the splash has handed over
+  expect(Math.min(...toBackend.map((r) => r.at))).toBeGreaterThanOrEqual(splashEnd - 500);
+  const pageChunks = requests.filter((r) => /\/assets\/(PhoneEntryPage|CartPage|ProfilePage)-[\w-]+\.js$/.test(r.url));
+  expect(pageChunks).toHaveLength(3);
+  for (const chunk of pageChunks) expect(chunk.at).toBeLessThan(splashEnd);
+});
+
+test('a repeat visit takes the built files from the service worker, and an offline start reaches the home failure view', async ({
+  page,
+  context,
+}) => {
+  await page.goto(shopUrl());
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect(page.locator('[data-route="/home"] .home-sections')).toBeVisible({ timeout: 10_000 });
+
+  const fromNetwork: string[] = [];
+  page.on('response', (response) => {
+    if (HASHED.test(response.url()) && !response.fromServiceWorker()) fromNetwork.push(response.url());
+  });
+  const kept: string[] = [];
+  page.on('response', (response) => {
+    if (HASHED.test(response.url()) && response.fromServiceWorker()) kept.push(response.url());
+  });
+  await page.reload();
+  await expect(page.locator('[data-route="/home"] .home-sections')).toBeVisible({ timeout: 10_000 });
+  expect(kept.length).toBeGreaterThan(0);
+  expect(fromNetwork).toEqual([]);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: SPLASH_TITLE })).toBeVisible();
+  await expect(page.getByText('مشکل در برقراری ارتباط!')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
+  await snap(page, 'shell-offline-home');
+  await context.setOffline(false);
+});
