@@ -9,36 +9,6 @@ async function openHome(page: Page): Promise<void> {
 
 const productPage = (page: Page) => page.locator('[data-route="/productDetails"]');
 
-test('a card opens its product page; a related product replaces it', async ({ page }) => {
-  await openHome(page);
-  const card = page.locator('[data-home-section="shelf-1"] .product-card').first();
-  const name = (await card.locator('.product-card-title').textContent())!;
-  await card.locator('.product-card-title').click();
-  await expect(productPage(page).getByRole('heading', { level: 1, name })).toBeVisible();
-  await page.waitForTimeout(500);
-  await snap(page, 'product-page-top');
-  await productPage(page)
-    .locator('.page-frame-body')
-    .evaluate((body) => body.scrollBy(0, 700));
-  await page.waitForTimeout(400);
-  await snap(page, 'product-page-middle');
-  await productPage(page)
-    .locator('.page-frame-body')
-    .evaluate((body) => body.scrollTo(0, body.scrollHeight));
-  await page.waitForTimeout(400);
-  await snap(page, 'product-page-bottom');
-
-  const related = productPage(page).locator('.product-section .product-card-title').first();
-  const relatedName = (await related.textContent())!;
-  await related.click();
-  await expect(productPage(page).getByRole('heading', { level: 1, name: relatedName })).toBeVisible();
-  // Replaced, not stacked: one product page, and back leads to the page that opened the first one.
-  await expect(productPage(page)).toHaveCount(1);
-  await page.goBack();
-  await expect(productPage(page)).toHaveCount(0);
-  await expect(page.locator('[data-route="/home"] .home-sections')).toBeVisible();
-});
-
 const searchScreen = (page: Page) => page.locator('[data-route="/shop"]');
 const searchTitles = (page: Page) =>
   searchScreen(page)
@@ -50,6 +20,45 @@ async function openSearch(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'فروشگاه' }).click();
   await expect(searchScreen(page).locator('.product-card').first()).toBeVisible();
 }
+
+test('a card opens its product page, its gallery and a related product, which replaces it', async ({ page }) => {
+  await openSearch(page);
+  const card = searchScreen(page).locator('.product-card-title').first();
+  const name = (await card.textContent())!;
+  await card.click();
+  await expect(productPage(page).getByRole('heading', { level: 1, name })).toBeVisible();
+  await page.waitForTimeout(500);
+  await snap(page, 'product-page-top');
+
+  // The gallery's viewer opens over the page, and back closes it before the page.
+  await productPage(page).locator('.product-gallery-thumb').first().click();
+  const viewer = page.locator('.yarl__root');
+  await expect(viewer).toBeVisible();
+  await expect(viewer.getByText(name).first()).toBeVisible();
+  await page.waitForTimeout(400);
+  await snap(page, 'product-gallery-viewer');
+  await page.goBack();
+  await expect(viewer).toHaveCount(0);
+  await expect(productPage(page)).toHaveCount(1);
+
+  const body = productPage(page).locator('.page-frame-body');
+  await body.evaluate((node) => node.scrollBy(0, 700));
+  await page.waitForTimeout(400);
+  await snap(page, 'product-page-middle');
+  await body.evaluate((node) => node.scrollTo(0, node.scrollHeight));
+  await page.waitForTimeout(400);
+  await snap(page, 'product-page-bottom');
+
+  const related = productPage(page).locator('.product-section .product-card-title').first();
+  const relatedName = (await related.textContent())!;
+  await related.click();
+  await expect(productPage(page).getByRole('heading', { level: 1, name: relatedName })).toBeVisible();
+  // Replaced, not stacked: one product page, and back leads to the search that opened the first one.
+  await expect(productPage(page)).toHaveCount(1);
+  await page.goBack();
+  await expect(productPage(page)).toHaveCount(0);
+  await expect(searchScreen(page).locator('.product-card').first()).toBeVisible();
+});
 
 test('search by name, typed key by key into a focused field, Arabic letters included', async ({ page }) => {
   await openSearch(page);
@@ -166,4 +175,27 @@ test('a category chip and the side menu open the category products', async ({ pa
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.locator('.category-products').last().locator('.product-card').first()).toBeVisible();
   await snap(page, 'category-products-from-menu');
+});
+
+test('a dead network and an answer that is no JSON give their texts, never a blank page', async ({ page }) => {
+  await openSearch(page);
+  await page.route('**/shop/products/**', (route) => route.abort('internetdisconnected'));
+  const field = searchScreen(page).getByLabel('جستجو...');
+  await field.click();
+  await page.keyboard.type('س');
+  const failure = searchScreen(page).locator('.catalogue-notice');
+  await expect(failure).toBeVisible();
+  expect((await failure.textContent())!.trim()).not.toBe('');
+  await expect(field).toHaveValue('س');
+  await snap(page, 'search-dead-network');
+
+  await page.unroute('**/shop/products/**');
+  await field.fill('');
+  await expect(searchScreen(page).locator('.product-card').first()).toBeVisible();
+  await page.route('**/shop/product/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>ورود به شبکه</body></html>' }),
+  );
+  await searchScreen(page).locator('.product-card-title').first().click();
+  await expect(productPage(page).getByText('خطای غیر منتظره رخ داد. لطفا مجدد امتحان کنید.')).toBeVisible();
+  await snap(page, 'product-page-unreadable');
 });
