@@ -45,6 +45,13 @@ async function addAddress(page: Page, shots = false) {
   const dialog = page.locator('.add-address-dialog');
   await expect(dialog).toBeVisible();
   await settled(page);
+  if (shots) {
+    // Nothing filled and nothing picked: every field and the map are outlined, and nothing is sent.
+    await dialog.getByRole('button', { name: 'ثبت آدرس' }).click();
+    await expect(dialog.getByLabel('آدرس مورد نظر')).toHaveAttribute('aria-invalid', 'true');
+    await expect(dialog.locator('.map-picker--error')).toBeVisible();
+    await snap(page, 'checkout-map-dialog-missing');
+  }
   await dialog.getByLabel('استان').fill('تهران');
   await dialog.getByLabel('شهر').fill('تهران');
   await dialog.getByLabel('کد پستی (10 کاراکتر)').pressSequentially('۰۱۲۳۴۵۶۷۸۹');
