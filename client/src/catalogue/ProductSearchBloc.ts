@@ -1,7 +1,8 @@
 // The product search by name and price range behind the "/shop" screen.
 import { Bloc } from '../app/bloc';
+import { failureDescription } from '../net';
 import type { Product } from '../records';
-import { ProductPaging, SearchService, errorText, productFilter } from './productSearch';
+import { ProductPaging, SearchService, productFilter } from './productSearch';
 
 export class SearchReset {}
 
@@ -42,7 +43,7 @@ export class ProductSearchBloc extends Bloc<SearchEvent, SearchState> {
       loading: () => new SearchLoading(),
       loaded: (products, loadingMore) => new SearchLoaded(products, loadingMore),
       failed: (message) => new SearchFailed(message),
-      thrown: (error) => new SearchFailed(errorText(error)),
+      thrown: (error) => new SearchFailed(failureDescription(error)),
     });
     this.on(SearchReset, (_event, emit) => paging.newSearch(productFilter(), emit));
     this.on(SearchChanged, ({ productName, priceMin, priceMax }, emit) =>

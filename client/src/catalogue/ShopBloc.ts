@@ -1,7 +1,8 @@
 // The products of one category, page by page, for the category products screen.
 import { Bloc } from '../app/bloc';
+import { failureDescription } from '../net';
 import type { Product } from '../records';
-import { ProductPaging, SearchService, errorText, type ProductFilter } from './productSearch';
+import { ProductPaging, SearchService, type ProductFilter } from './productSearch';
 
 export class ShopFilterApplied {
   constructor(readonly filter: ProductFilter) {}
@@ -37,7 +38,7 @@ export class ShopBloc extends Bloc<ShopEvent, ShopState> {
       loading: () => new ShopLoading(),
       loaded: (products, loadingMore) => new ShopLoaded(products, loadingMore),
       failed: (message) => new ShopFailed(message),
-      thrown: (error) => new ShopFailed(SHOP_ERROR_PREFIX + errorText(error)),
+      thrown: (error) => new ShopFailed(SHOP_ERROR_PREFIX + failureDescription(error)),
     });
     this.on(ShopFilterApplied, (event, emit) => paging.newSearch(event.filter, emit));
     this.on(ShopNextPage, (_event, emit) => paging.nextPage(emit));

@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { fakeBackend } from '../../test/backend';
-import { succeeded, failed, type ServiceResult } from '../net';
+import { TransportError, succeeded, failed, type ServiceResult } from '../net';
 import type { Product } from '../records';
 import { TEST_BASE_URL, productJson } from './homeAnswers.testing';
 import {
@@ -207,9 +207,14 @@ describe('failures', () => {
       'ShopBloc',
       () => new ShopBloc(failingService()),
       new ShopFilterApplied(productFilter()),
-      'مشکل در برقراری ارتباط! قطع شد',
+      'مشکل در برقراری ارتباط! اتصال به اینترنت برقرار نیست',
     ],
-    ['ProductSearchBloc', () => new ProductSearchBloc(failingService()), new SearchReset(), 'قطع شد'],
+    [
+      'ProductSearchBloc',
+      () => new ProductSearchBloc(failingService()),
+      new SearchReset(),
+      'اتصال به اینترنت برقرار نیست',
+    ],
   ] as const)('%s words a thrown first page', async (_name, build, event, text) => {
     const bloc = build();
     (bloc.add as (event: object) => void)(event);
@@ -241,5 +246,5 @@ describe('failures', () => {
 });
 
 function failingService() {
-  return { searchProducts: () => Promise.reject(new Error('قطع شد')) };
+  return { searchProducts: () => Promise.reject(new TransportError('connection', 'the connection failed')) };
 }

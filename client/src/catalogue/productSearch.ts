@@ -87,11 +87,6 @@ export interface PagingStates<S> {
   thrown(error: unknown): S;
 }
 
-/** The text of a thrown error, as the customer reads it. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The paging of one search container: a new search starts over from page 1,
  * a next page appends. An answer for a search that a newer one replaced is
