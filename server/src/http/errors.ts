@@ -53,8 +53,9 @@ export function installErrorHandling(app: FastifyInstance): void {
 
   app.setNotFoundHandler((request, reply) => {
     const allowed = routes.methodsOf(request.url.split('?')[0]!);
-    if (allowed.length === 0)
+    if (allowed.length === 0) {
       return sendEnvelope(reply, { status: 404, message: messages.noSuchPath, result: {} }, 404);
+    }
     reply.header('allow', allowed.join(', '));
     return sendEnvelope(reply, { status: 405, message: messages.wrongMethod, result: {} }, 405);
   });

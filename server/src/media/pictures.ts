@@ -37,8 +37,9 @@ export class PictureStore {
     const { width = 0, height = 0 } = await sharp(bytes)
       .metadata()
       .catch(() => ({ width: 0, height: 0 }));
-    if (width * height > MAX_PICTURE_PIXELS)
+    if (width * height > MAX_PICTURE_PIXELS) {
       throw refuse('ابعاد تصویر بیش از ۱۶ مگاپیکسل است. تصویر کوچک تری انتخاب کنید.');
+    }
     let clean: Buffer;
     try {
       clean = await sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS })

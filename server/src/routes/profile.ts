@@ -45,7 +45,7 @@ export const profileRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
         family: fields.family,
         image,
       });
-      if (image && before.image !== image) await ctx.pictures.removeAvatar(before.image);
+      if (image) await ctx.pictures.removeAvatar(before.image);
       return sendOk(reply, 'اطلاعات شما با موفقیت ذخیره شد.', customerJson(after));
     } finally {
       leaveGate?.();
