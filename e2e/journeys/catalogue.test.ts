@@ -175,6 +175,14 @@ test('a category chip and the side menu open the category products', async ({ pa
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.locator('.category-products').last().locator('.product-card').first()).toBeVisible();
   await snap(page, 'category-products-from-menu');
+
+  // With the network gone a tile still answers: the tiles stay, the failure is said under them.
+  await page.route('**/shop/products/**', (route) => route.abort('internetdisconnected'));
+  const fromMenu = page.locator('.category-products').last();
+  await fromMenu.getByText('میوه', { exact: true }).click();
+  await expect(fromMenu.locator('.category-products-notice--failed')).toContainText('مشکل در برقراری ارتباط! ');
+  await expect(fromMenu.getByText('خشکبار', { exact: true })).toBeVisible();
+  await snap(page, 'category-products-failed');
 });
 
 test('a dead network and an answer that is no JSON give their texts, never a blank page', async ({ page }) => {

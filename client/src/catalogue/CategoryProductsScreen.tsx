@@ -10,6 +10,7 @@ import { Picture } from './Picture';
 import { LoadingMoreSpinner, ProductCardGrid, useInfiniteScroll, usePagedCards } from './ProductCardGrid';
 import { productFilter } from './productSearch';
 import { ShopBloc, ShopFailed, ShopFilterApplied, ShopInitial, ShopLoaded, ShopNextPage } from './ShopBloc';
+import './homeSections.css';
 import './catalogueScreens.css';
 
 const NO_PRODUCTS: readonly Product[] = [];
@@ -106,7 +107,7 @@ function CategoryChoices({
 
 export function CategoryChoiceTile({ category, onPress }: { category: Category; onPress: () => void }) {
   return (
-    <button type="button" className="category-choice" onClick={onPress}>
+    <button type="button" className="category-tile" onClick={onPress}>
       <span className="category-choice-box">
         {category.logoUrl === undefined ? (
           <span className="category-choice-empty">بدون عکس</span>
@@ -114,7 +115,7 @@ export function CategoryChoiceTile({ category, onPress }: { category: Category; 
           <Picture src={category.logoUrl} width={68} height={68} fallback={<Icon name="image" size={20} />} />
         )}
       </span>
-      <span className="category-choice-title">{category.title}</span>
+      <span className="category-tile-title category-choice-title">{category.title}</span>
     </button>
   );
 }

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AddToCartBar } from '../cart/AddToCartBar';
 import { useBlocListener, useBlocState, useContainer } from '../app/registry';
-import type { ProductInventory, ProductPage } from '../records';
+import type { ProductPage } from '../records';
 import { Toman } from '../ui/common/Amount';
 import { closeLoadingDialog, showLoadingDialog } from '../ui/common/dialogs';
 import { Icon } from '../ui/common/Icon';
@@ -26,6 +26,7 @@ import {
   isProductPageState,
   type ProductDetailsState,
 } from './ProductDetailsBloc';
+import { stockOf } from './productCards';
 import { ProductSection } from './ProductSection';
 import './ProductDetailsScreen.css';
 
@@ -82,12 +83,6 @@ function useAddToCartFeedback(): void {
       else showError(context, state.message);
     }
   });
-}
-
-/** A decimal stock text as a number; anything else is not a stock. */
-function stockOf(inventory: ProductInventory): number | undefined {
-  const text = inventory.stockQuantity.trim();
-  return /^[-+]?(\d+\.?\d*|\.\d+)$/.test(text) ? Number(text) : undefined;
 }
 
 function ProductDetailsContent({

@@ -8,7 +8,7 @@ import { StatusView } from '../ui/common/StatusView';
 import { PageFrame, type FrameContent } from '../ui/frame/PageFrame';
 import { PRICE_TEXT_MAX_LENGTH, PriceInputFormatter, priceOf } from './priceInput';
 import { LoadingMoreSpinner, ProductCardGrid, useInfiniteScroll, usePagedCards } from './ProductCardGrid';
-import type { CardData } from './productCards';
+import { stockOf, type CardData } from './productCards';
 import {
   ProductSearchBloc,
   SearchChanged,
@@ -35,9 +35,7 @@ export function ProductSearchScreen() {
 
 /** A sale option with one unit or less in stock (or no readable stock) is not offered in the search. */
 function inStock(card: CardData): boolean {
-  if (card.kind !== 'product') return false;
-  const text = card.inventory.stockQuantity.trim();
-  return /^[-+]?(\d+\.?\d*|\.\d+)$/.test(text) && Number(text) > 1;
+  return card.kind === 'product' && (stockOf(card.inventory) ?? 0) > 1;
 }
 
 function SearchBody({ frame }: { frame: FrameContent }) {
@@ -74,25 +72,17 @@ function SearchBody({ frame }: { frame: FrameContent }) {
         }}
       />
       <div className="product-search-prices">
-        <LabelledField
-          value={priceFrom}
-          keyboard="number"
+        <PriceField
           label="قیمت از"
-          textDirection="rtl"
-          inputFilters={PRICE_FILTERS}
-          maxLength={PRICE_TEXT_MAX_LENGTH}
+          value={priceFrom}
           onChanged={(text) => {
             setPriceFrom(text);
             search(name, text, priceTo);
           }}
         />
-        <LabelledField
-          value={priceTo}
-          keyboard="number"
+        <PriceField
           label="قیمت تا"
-          textDirection="rtl"
-          inputFilters={PRICE_FILTERS}
-          maxLength={PRICE_TEXT_MAX_LENGTH}
+          value={priceTo}
           onChanged={(text) => {
             setPriceTo(text);
             search(name, priceFrom, text);
@@ -101,6 +91,20 @@ function SearchBody({ frame }: { frame: FrameContent }) {
       </div>
       <SearchResults state={state} frame={frame} scroller={scroller} />
     </div>
+  );
+}
+
+function PriceField({ label, value, onChanged }: { label: string; value: string; onChanged: (text: string) => void }) {
+  return (
+    <LabelledField
+      value={value}
+      keyboard="number"
+      label={label}
+      textDirection="rtl"
+      inputFilters={PRICE_FILTERS}
+      maxLength={PRICE_TEXT_MAX_LENGTH}
+      onChanged={onChanged}
+    />
   );
 }
 

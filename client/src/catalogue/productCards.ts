@@ -35,3 +35,9 @@ export function shelfCards(items: readonly ShelfItem[]): CardData[] {
 export function articleCards(articles: readonly Article[]): CardData[] {
   return articles.map((article, a) => ({ kind: 'article', key: `a${a}`, article }));
 }
+
+/** The stock of a sale option as a number; a text that is no decimal number is no stock. */
+export function stockOf(inventory: ProductInventory): number | undefined {
+  const text = inventory.stockQuantity.trim();
+  return /^[-+]?(\d+\.?\d*|\.\d+)$/.test(text) ? Number(text) : undefined;
+}
