@@ -53,6 +53,8 @@ export interface AppOptions {
   /** where log lines go instead of the standard output (tests) */
   logStream?: { write(line: string): void };
   limits?: Partial<Limits>;
+  /** proxies trusted to name the client's address (the per-address limits count by it) */
+  trustProxy?: string[];
   /** the gateway the online orders are checked with; without it they are refused */
   paymentReports?: PaymentReports;
 }
@@ -105,6 +107,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
+    trustProxy: options.trustProxy ?? false,
   });
   app.addHook('onClose', async () => db.close());
   installErrorHandling(app);

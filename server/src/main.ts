@@ -39,6 +39,7 @@ const app = await buildApp({
   clientOrigins: settings.clientOrigins,
   logLevel: settings.logLevel,
   limits: settings.limits,
+  trustProxy: settings.trustProxy,
   paymentReports: new GatewayReports({
     baseUrl: settings.gatewayUrl ?? gatewayAddress,
     merchantId: settings.merchantId,

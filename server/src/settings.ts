@@ -16,6 +16,8 @@ export interface Settings {
   clientOrigins: string[];
   logLevel: string;
   limits: Limits;
+  /** Addresses of the reverse proxies whose X-Forwarded-For names the client; none when unset. */
+  trustProxy: string[] | undefined;
   /** Port of the payment-gateway sandbox. */
   gatewayPort: number;
   /** Port of the map tile server. */
@@ -52,12 +54,27 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
       .filter((origin) => origin !== ''),
     logLevel: env.LOG_LEVEL || 'warn',
     limits: readLimits(env),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY ?? ''),
     gatewayPort: parsePort(args.gatewayPort ?? (env.GATEWAY_PORT || '8010')),
     tilesPort: parsePort(args.tilesPort ?? (env.TILES_PORT || '8020')),
     merchantId: env.MERCHANT_ID || SANDBOX_MERCHANT_ID,
     gatewayUrl: env.GATEWAY_URL?.replace(/\/+$/, '') || undefined,
     gatewayAccessToken: env.GATEWAY_ACCESS_TOKEN || undefined,
   };
+}
+
+/**
+ * "10.0.0.5, 10.1.0.0/16": the proxies in front of the backend. Trusting any
+ * sender would let a client name its own address and escape the per-address
+ * limits, so only named proxies are trusted.
+ */
+function parseTrustProxy(text: string): string[] | undefined {
+  if (text.trim() === '') return undefined;
+  const addresses = text.split(',').map((part) => part.trim());
+  if (addresses.some((address) => !/^[\d.:a-fA-F]+(\/\d{1,3})?$/.test(address))) {
+    throw new Error(`TRUST_PROXY must list the proxies' addresses, not "${text}"`);
+  }
+  return addresses;
 }
 
 /** Bytes a signing secret needs at least: HS256 takes a key of the hash's size. */

@@ -70,6 +70,12 @@ describe('settings', () => {
     expect(readSettings({ JWT_SECRET: 'ر'.repeat(16) }, []).jwtSecret).toBe('ر'.repeat(16));
   });
 
+  it('trusts only the proxies it names', () => {
+    expect(readSettings({ TRUST_PROXY: '10.0.0.5, 10.1.0.0/16' }, []).trustProxy).toEqual(['10.0.0.5', '10.1.0.0/16']);
+    expect(readSettings({ TRUST_PROXY: '' }, []).trustProxy).toBeUndefined();
+    expect(() => readSettings({ TRUST_PROXY: 'true' }, [])).toThrow(/TRUST_PROXY/);
+  });
+
   it('reads the limits, keeping the default of an empty one', () => {
     const limits = readSettings({ REQUEST_TIMEOUT_MS: '45000', TEXTS_PER_MINUTE: '' }, []).limits;
     expect([limits.requestTimeoutMs, limits.textsPerMinute]).toEqual([45000, defaultLimits.textsPerMinute]);

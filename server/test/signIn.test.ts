@@ -238,6 +238,28 @@ describe('sign-in abuse', () => {
     expect((await post('/account/send-code/', { user_phone: freshPhone() }, '10.0.3.1')).status).toBe(200);
   });
 
+  it('behind a trusted proxy counts the client it names; anyone else naming a client is counted as itself', async () => {
+    const proxied = await openStore({ trustProxy: ['10.5.0.1'], limits: { sendCodePerAddress: 1 } });
+    const ask = (remoteAddress: string, client: string) =>
+      call(proxied.app, {
+        method: 'POST',
+        url: '/account/send-code/',
+        headers: { ...formHeaders, 'x-forwarded-for': client },
+        payload: form({ user_phone: freshPhone() }),
+        remoteAddress,
+      }).then((answer) => answer.status);
+    try {
+      expect([
+        await ask('10.5.0.1', '5.1.1.1'),
+        await ask('10.5.0.1', '5.1.1.2'),
+        await ask('10.5.0.1', '5.1.1.1'),
+      ]).toEqual([200, 200, 429]);
+      expect([await ask('10.6.0.9', '5.2.2.1'), await ask('10.6.0.9', '5.2.2.2')]).toEqual([200, 429]);
+    } finally {
+      await proxied.close();
+    }
+  });
+
   it('a wrong code answers the same whether the number has a live code or none', async () => {
     const [live, none] = [freshPhone(), freshPhone()];
     await sendCode(live);
