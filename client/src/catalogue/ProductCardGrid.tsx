@@ -4,6 +4,7 @@ import { memo, useEffect, useMemo, useRef, type RefObject } from 'react';
 import type { Product } from '../records';
 import { palette } from '../ui/common/palette';
 import { Spinner } from '../ui/common/Spinner';
+import { usePageContext } from '../ui/nav/pageContext';
 import { LazyGrid } from './LazyGrid';
 import { CardOf } from './ProductCard';
 import { productCards, type CardData } from './productCards';
@@ -34,10 +35,13 @@ export function useInfiniteScroll(
     view.addEventListener('scroll', check, { passive: true });
     return () => view.removeEventListener('scroll', check);
   }, [scroller]);
+  // A screen below another one (the same container drawn twice) must not page on its own.
+  const { navigator, entry } = usePageContext();
   useEffect(() => {
     const view = scroller.current;
-    if (view && view.scrollTop + view.clientHeight >= view.scrollHeight - NEXT_PAGE_DISTANCE) latest.current();
-  }, [scroller, drawn]);
+    if (navigator.top !== entry || !view) return;
+    if (view.scrollTop + view.clientHeight >= view.scrollHeight - NEXT_PAGE_DISTANCE) latest.current();
+  }, [scroller, drawn, navigator, entry]);
 }
 
 /**
