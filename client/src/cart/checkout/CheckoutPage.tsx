@@ -8,8 +8,7 @@ import { HomeBloc, HomeFailed, HomeLoaded, HomeLoading, HomeLoadRequested } from
 import { HOME_FAILURE_TEXT } from '../../catalogue/homeService';
 import { AddressCard, useAddressBook } from '../../orders';
 import { emptyUser, isEmptyInvoice, totalAmount, type Invoice, type LoadedInvoice } from '../../records';
-import { showConfirmDialog, showNoticeDialog } from '../../ui/common/dialogs';
-import { closeIfPossible } from '../../ui/common/pageOpening';
+import { showNoticeDialog } from '../../ui/common/dialogs';
 import { RetryButton } from '../../ui/common/RetryButton';
 import { StatusView } from '../../ui/common/StatusView';
 import { Toman } from '../../ui/common/Amount';
@@ -17,7 +16,7 @@ import { PageEntry } from '../../ui/nav/navigator';
 import { usePageContext } from '../../ui/nav/pageContext';
 import { PageFrame, type FrameContent } from '../../ui/frame/PageFrame';
 import { GatewayService } from '../payment/gatewayService';
-import { defaultPaymentCalls, payOnline, type PaymentCalls } from '../payment/onlinePayment';
+import { defaultPaymentCalls, payOnline, showErrorDialog, type PaymentCalls } from '../payment/onlinePayment';
 import { PaymentSucceededPage } from '../payment/PaymentResultPages';
 import { OrderService, type PaymentType } from './orderService';
 import './CheckoutPage.css';
@@ -69,9 +68,9 @@ function Checkout({ cart, calls, width }: { cart: Invoice; calls?: PaymentCalls;
   const [notes, setNotes] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  // Refs, because a redraw comes too late to stop a second press in the same moment.
-  const cashRunning = useRef(false);
-  const onlineRunning = useRef(false);
+  // A payment under way, of either kind: a second press is ignored (a ref, because a
+  // redraw comes too late to stop a press in the same moment).
+  const paying = useRef(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -105,8 +104,6 @@ function Checkout({ cart, calls, width }: { cart: Invoice; calls?: PaymentCalls;
   };
 
   const payCash = async () => {
-    if (cashRunning.current) return;
-    cashRunning.current = true;
     setSubmitting(true);
     try {
       const result = await services.orders.submitOrder({
@@ -122,52 +119,52 @@ function Checkout({ cart, calls, width }: { cart: Invoice; calls?: PaymentCalls;
         appData.currentUser.cart = result.data;
         void context.navigator.push(new PageEntry(() => <PaymentSucceededPage />));
       } else {
-        showOrderFailure(
+        showErrorDialog(
+          context,
           result.message.trim() === '' ? 'ثبت سفارش با خطا مواجه شد. لطفا دوباره تلاش کنید.' : result.message,
         );
       }
     } catch {
-      showOrderFailure('خطایی در برقراری ارتباط با سرور رخ داد.');
+      showErrorDialog(context, 'خطایی در برقراری ارتباط با سرور رخ داد.');
     } finally {
-      cashRunning.current = false;
       if (shown.current) setSubmitting(false);
     }
   };
 
-  const showOrderFailure = (message: string) =>
-    void showConfirmDialog(context, 'باشه', message, () => closeIfPossible(context), 'خطا', false);
-
-  const payOnlineOnce = async () => {
-    // A second press while the gateway is asked or its page is open would open a second payment.
-    if (onlineRunning.current) return;
-    onlineRunning.current = true;
-    try {
-      await payOnline(context, services, {
-        cartId,
-        delivery,
-        amount: grandTotal,
-        mobile: appData.currentUser.user_phone,
-      });
-    } finally {
-      onlineRunning.current = false;
-      if (shown.current) redraw();
-    }
-  };
-
-  const pay = () => {
-    if (services.placed.has(cartId)) return;
+  const pay = async () => {
+    if (paying.current || services.placed.has(cartId)) return;
     if (selectedAddressId === 0) {
       void showNoticeDialog(context, 'شما هیچ آدرسی را انتخاب نکردید!', 'خطا');
       return;
     }
-    if (paymentType === CASH) void payCash();
-    else void payOnlineOnce();
+    paying.current = true;
+    try {
+      if (paymentType === CASH) {
+        await payCash();
+      } else {
+        await payOnline(context, services, {
+          cartId,
+          delivery,
+          amount: grandTotal,
+          mobile: appData.currentUser.user_phone,
+        });
+      }
+    } finally {
+      paying.current = false;
+      if (shown.current) redraw();
+    }
   };
 
   return (
     <div className="checkout">
       <div className="checkout-actions">
-        <button type="button" className="checkout-pay" onClick={pay} aria-busy={submitting} disabled={placed}>
+        <button
+          type="button"
+          className="checkout-pay"
+          onClick={() => void pay()}
+          aria-busy={submitting}
+          disabled={placed}
+        >
           پرداخت
         </button>
         <button type="button" className="checkout-add-address" onClick={() => book.openAddDialog(width)}>

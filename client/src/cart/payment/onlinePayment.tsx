@@ -71,11 +71,11 @@ export async function payOnline(context: PageContext, calls: PaymentCalls, payme
       : undefined;
     pageAddress = authority === undefined ? undefined : paymentPageAddress(authority);
   } catch {
-    showFailureDialog(context, NO_CONNECTION_TEXT);
+    showErrorDialog(context, NO_CONNECTION_TEXT);
     return;
   }
   if (pageAddress === undefined) {
-    showFailureDialog(context, GATEWAY_REFUSED_TEXT);
+    showErrorDialog(context, GATEWAY_REFUSED_TEXT);
     return;
   }
 
@@ -160,7 +160,8 @@ function replaceGatewayPage(context: PageContext, page: PageEntry | undefined, r
   void context.navigator.push(new PageEntry(result));
 }
 
-function showFailureDialog(context: PageContext, message: string): void {
+/** The checkout's error dialog: title "خطا", one "باشه" that closes it. */
+export function showErrorDialog(context: PageContext, message: string): void {
   void showConfirmDialog(context, 'باشه', message, () => closeIfPossible(context), 'خطا', false);
 }
 
