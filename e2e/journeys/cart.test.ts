@@ -1,56 +1,24 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { lastCodeFor, shopUrl, snap } from '../support/shop.ts';
 import { Customer, staff } from '../support/storeApi.ts';
+import { addToCart, cartLines, cartPage, homePage, message, openCart, settled, stepUp } from '../support/ui.ts';
 
 const PHONE = '09127770091';
 const RETURNING = '09127770092';
 
-const message = (page: Page) => page.locator('.message-text');
-const home = (page: Page) => page.locator('[data-route="/home"]');
-const cartPage = (page: Page) => page.locator('[data-route="/shopping_cart"]');
 const shelf = (page: Page, title: string) =>
-  home(page)
+  homePage(page)
     .locator('.product-section')
     .filter({ has: page.getByRole('heading', { name: title }) });
-const lines = (page: Page) => cartPage(page).locator('.cart-line:not(.cart-line--gone)');
 
-async function settled(page: Page) {
-  // A motion cut short (a faded line taken away) counts as done.
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((motion) => motion.finished.catch(() => undefined))),
-  );
-}
-
-/** Presses plus `times` times on a card or bar and checks the field's text. */
-async function stepUp(scope: Locator, times: number, expected: string) {
-  for (let i = 0; i < times; i++) await scope.getByRole('button', { name: 'افزایش' }).click();
-  await expect(scope.getByRole('textbox')).toHaveValue(expected);
-}
-
-async function addFromCard(page: Page, card: Locator, times: number, expected: string) {
-  await stepUp(card, times, expected);
-  await card.getByRole('button', { name: 'افزودن به سبد' }).click();
-  await expect(message(page)).toHaveText('محصول به سبد خرید اضافه شد.');
-  await message(page).click();
-  await expect(message(page)).toHaveCount(0);
-}
-
-async function openCart(page: Page) {
-  await page.getByRole('button', { name: 'سبد خرید' }).last().click();
-  await expect(cartPage(page).locator('.status-view, .cart-screen').first()).toBeVisible();
-  await expect(cartPage(page).getByRole('status')).toHaveCount(0);
-  await page.evaluate(() => document.fonts.ready);
-  await settled(page);
-}
-
-const quantities = (page: Page) => lines(page).locator('.cart-line-quantity');
+const quantities = (page: Page) => cartLines(page).locator('.cart-line-quantity');
 const total = (page: Page) => cartPage(page).locator('.cart-summary-amount');
 
 test('fill the cart from cards and the product page, edit it, send it to be weighed, see what the store weighed', async ({
   page,
 }) => {
   await page.goto(shopUrl());
-  await expect(home(page).locator('.home-sections')).toBeVisible({ timeout: 10_000 });
+  await expect(homePage(page).locator('.home-sections')).toBeVisible({ timeout: 10_000 });
 
   // Signed out, the cart page says so and offers the way back and the sign-in.
   await openCart(page);
@@ -76,14 +44,14 @@ test('fill the cart from cards and the product page, edit it, send it to be weig
   await expect(page.getByLabel('کد فعال سازی')).toBeVisible();
   await page.getByLabel('کد فعال سازی').pressSequentially(lastCodeFor(PHONE)!);
   await page.getByRole('button', { name: 'تایید و ورود' }).click();
-  await expect(home(page).locator('.home-sections')).toBeVisible();
+  await expect(homePage(page).locator('.home-sections')).toBeVisible();
 
   // Three sale options of one product, by a half, one and two units.
   await fruits.scrollIntoViewIfNeeded();
   const cards = fruits.locator('.product-card');
   const product = (await cards.first().locator('.product-card-title').textContent())!;
-  await addFromCard(page, cards.nth(0), 1, '0.5');
-  await addFromCard(page, cards.nth(1), 2, '1');
+  await addToCart(page, cards.nth(0), 1, '0.5');
+  await addToCart(page, cards.nth(1), 2, '1');
   await stepUp(cards.nth(2), 3, '2');
   await settled(page);
   await snap(page, 'cart-card-quantities');
@@ -107,9 +75,9 @@ test('fill the cart from cards and the product page, edit it, send it to be weig
 
   // The cart holds the four lines as they were asked.
   await openCart(page);
-  await expect(lines(page)).toHaveCount(4);
+  await expect(cartLines(page)).toHaveCount(4);
   await expect(quantities(page)).toHaveText(['0.5', '1.0', '2.0', '1.0']);
-  await expect(lines(page).locator('.cart-line-title').first()).toContainText(product);
+  await expect(cartLines(page).locator('.cart-line-title').first()).toContainText(product);
   await expect(cartPage(page).getByRole('button', { name: 'مرحله بعد' })).toBeVisible();
   expect(
     await cartPage(page)
@@ -120,14 +88,14 @@ test('fill the cart from cards and the product page, edit it, send it to be weig
 
   // Plus on the two-unit line, then delete the one-unit line of the same product.
   const before = Number((await total(page).textContent())!.replace(/\D/g, ''));
-  await lines(page).nth(2).getByRole('button', { name: 'افزایش' }).click();
+  await cartLines(page).nth(2).getByRole('button', { name: 'افزایش' }).click();
   await expect(message(page)).toHaveText('محصول به سبد خرید اضافه شد.');
   await expect(quantities(page).nth(2)).toHaveText('3');
-  await lines(page).nth(1).getByRole('button', { name: 'حذف' }).click();
+  await cartLines(page).nth(1).getByRole('button', { name: 'حذف' }).click();
   await expect(message(page)).toHaveText('کالا از سبد خرید حذف شد.');
-  await expect(lines(page)).toHaveCount(3);
-  await expect(lines(page).locator('.cart-line-title').nth(0)).toContainText(product);
-  await expect(lines(page).locator('.cart-line-title').nth(1)).toContainText(product);
+  await expect(cartLines(page)).toHaveCount(3);
+  await expect(cartLines(page).locator('.cart-line-title').nth(0)).toContainText(product);
+  await expect(cartLines(page).locator('.cart-line-title').nth(1)).toContainText(product);
   const after = Number((await total(page).textContent())!.replace(/\D/g, ''));
   expect(after).not.toBe(before);
   await settled(page);
@@ -162,8 +130,8 @@ test('fill the cart from cards and the product page, edit it, send it to be weig
 
   await openCart(page);
   await expect(quantities(page)).toHaveText(['0.5', '2.85', '1.0']);
-  await expect(lines(page).nth(1).locator('.cart-line-asked')).toHaveText('3.0');
-  await expect(lines(page).locator('.cart-line-asked')).toHaveCount(1);
+  await expect(cartLines(page).nth(1).locator('.cart-line-asked')).toHaveText('3.0');
+  await expect(cartLines(page).locator('.cart-line-asked')).toHaveCount(1);
   await expect(total(page)).not.toHaveText(`${after} تومان`);
   await expect(cartPage(page).getByRole('button', { name: 'انتخاب آدرس' })).toBeVisible();
   await expect(cartPage(page).getByRole('button', { name: 'مرجوع' })).toBeVisible();

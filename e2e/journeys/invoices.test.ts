@@ -1,35 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { shopUrl, snap } from '../support/shop.ts';
 import { Customer, markOrder } from '../support/storeApi.ts';
+import { invoiceStatus, invoicesPage, message, openInvoices, settled } from '../support/ui.ts';
 
 // A number of its own for each run of a test: a number may ask for a code only once a minute.
 const phoneFor = (last: number) => `0912777${String(test.info().repeatEachIndex * 10 + last).padStart(4, '0')}`;
 const SENT = 'ارسال شده، در راه تحویل';
 const DELIVERED = 'تحویل داده شده';
 const REASON = 'سیب ها له شده بودند';
-
-const invoicesPage = (page: Page) => page.locator('[data-route="/orderScreen"]');
-const message = (page: Page) => page.locator('.message-text');
-
-/** Waits for the running animations; one cancelled meanwhile (a page that stopped leaving) counts as done. */
-async function settled(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((motion) => motion.finished.catch(() => undefined))),
-  );
-}
-
-async function openInvoices(page: Page) {
-  await page.getByRole('button', { name: 'منو' }).click();
-  await expect(page.getByRole('dialog')).toBeVisible();
-  await page.getByRole('button', { name: 'لیست سفارشات' }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(invoicesPage(page).getByRole('article').first()).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  await settled(page);
-}
-
-const fieldValue = (card: ReturnType<Page['locator']>, label: string) =>
-  card.locator('.invoice-card-field', { hasText: label }).locator('.invoice-card-value');
 
 test('orders placed with the store are listed with their lines and status, one is returned, one ordered again', async ({
   page,
@@ -54,8 +32,8 @@ test('orders placed with the store are listed with their lines and status, one i
   const older = invoicesPage(page).getByRole('article', { name: `فاکتور ${first}` });
   const newer = invoicesPage(page).getByRole('article', { name: `فاکتور ${second}` });
   await expect(cards.first()).toHaveAttribute('aria-label', `فاکتور ${second}`);
-  await expect(fieldValue(older, 'وضعیت')).toHaveText(SENT);
-  await expect(fieldValue(newer, 'وضعیت')).toHaveText(DELIVERED);
+  await expect(invoiceStatus(older)).toHaveText(SENT);
+  await expect(invoiceStatus(newer)).toHaveText(DELIVERED);
   await expect(older.getByText('#2')).toBeVisible();
   await expect(older.locator('.invoice-line-qty')).toHaveText(['2.0', '1.5']);
   await expect(newer.locator('.invoice-line-qty')).toHaveText(['1.0']);
@@ -102,7 +80,7 @@ test('orders placed with the store are listed with their lines and status, one i
   await dialog.getByRole('button', { name: 'مرجوع', exact: true }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(message(page)).toHaveText('دلیل مرجوعی حداکثر ۱۰۰۰ حرف است.');
-  await expect(fieldValue(older, 'وضعیت')).toHaveText(SENT);
+  await expect(invoiceStatus(older)).toHaveText(SENT);
   await snap(page, 'invoices-return-refused');
   await older.getByRole('button', { name: 'مرجوع', exact: true }).click();
   await expect(dialog.getByLabel('دلیل مرجوع')).toHaveValue(tooLong);
@@ -118,7 +96,7 @@ test('orders placed with the store are listed with their lines and status, one i
   await page.getByRole('dialog').getByRole('button', { name: 'مرجوع', exact: true }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(message(page)).toHaveText('درخواست مرجوعی شما ثبت شد.');
-  await expect(fieldValue(older, 'وضعیت')).toHaveText('مرجوع شده');
+  await expect(invoiceStatus(older)).toHaveText('مرجوع شده');
   await expect(older.locator('.invoice-return-panel')).toHaveCount(0);
   await expect(older.getByRole('button', { name: 'درخواست مرجوعی' })).toHaveCount(0);
   await settled(page);
@@ -127,10 +105,10 @@ test('orders placed with the store are listed with their lines and status, one i
   // Opened again, the list is the server's: the return was kept there too.
   await page.goBack();
   await openInvoices(page);
-  await expect(fieldValue(invoicesPage(page).getByRole('article', { name: `فاکتور ${first}` }), 'وضعیت')).toHaveText(
+  await expect(invoiceStatus(invoicesPage(page).getByRole('article', { name: `فاکتور ${first}` }))).toHaveText(
     'مرجوع شده',
   );
-  await expect(fieldValue(invoicesPage(page).getByRole('article', { name: `فاکتور ${second}` }), 'وضعیت')).toHaveText(
+  await expect(invoiceStatus(invoicesPage(page).getByRole('article', { name: `فاکتور ${second}` }))).toHaveText(
     DELIVERED,
   );
 
