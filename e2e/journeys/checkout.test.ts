@@ -90,7 +90,10 @@ test('an order refused once after a verified payment is placed on the second pre
 }) => {
   await approvedCustomer(page, '09127770033');
   await openCheckout(page);
-  await addAddress(page);
+  // This address is picked with the locate button, from the position the browser was granted.
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 35.7219, longitude: 51.3347 });
+  await addAddress(page, { locate: true });
 
   const gatewayRequests: string[] = [];
   page.on('request', (request) => {

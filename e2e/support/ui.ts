@@ -100,8 +100,11 @@ export async function addAddress(
     texts = { state: 'تهران', city: 'تهران', address: 'خیابان انقلاب، کوچه بهار، پلاک ۷' },
     onOpen,
     beforeSaving,
+    locate = false,
   }: {
     texts?: AddressTexts;
+    /** pick the device's position with the locate button instead of tapping the map */
+    locate?: boolean;
     /** run on the open dialog before anything is typed */
     onOpen?: (dialog: Locator) => Promise<void>;
     beforeSaving?: () => Promise<void>;
@@ -127,7 +130,8 @@ export async function addAddress(
         ),
     )
     .toBe(true);
-  await map.locator('.leaflet-container').click({ position: { x: 150, y: 90 } });
+  if (locate) await map.getByRole('button', { name: 'موقعیت من' }).click();
+  else await map.locator('.leaflet-container').click({ position: { x: 150, y: 90 } });
   await beforeSaving?.();
   await dialog.getByRole('button', { name: 'ثبت آدرس' }).click();
   await expect(dialog).toHaveCount(0);
