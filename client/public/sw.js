@@ -60,7 +60,9 @@ self.addEventListener('fetch', (event) => {
   const request = event.request;
   const url = new URL(request.url);
   if (request.method !== 'GET' || url.origin !== self.location.origin) return;
-  if (request.mode === 'navigate') {
+  // Only the app's own page is kept as the shell: a page loaded in a frame (the payment
+  // callback in the in-app web view) must not overwrite the kept index.html.
+  if (request.mode === 'navigate' && request.destination === 'document') {
     event.respondWith(networkFirst(request, '/index.html'));
   } else if (NETWORK_FIRST.includes(url.pathname)) {
     event.respondWith(networkFirst(request, url.pathname));

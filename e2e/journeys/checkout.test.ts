@@ -83,6 +83,10 @@ test('an online payment cancelled at the gateway ends on the failure page, and i
   await snap(page, 'checkout-online-succeeded');
   await page.getByRole('button', { name: 'بازگشت به خانه' }).click();
   await expect(page.locator('.page-frame')).toHaveCount(1);
+
+  // The callback page loaded in the frame is not what an offline start would be served.
+  const keptShell = await page.evaluate(async () => (await (await caches.match('/index.html'))?.text()) ?? '');
+  expect(keptShell).toContain('id="root"');
 });
 
 test('an order refused once after a verified payment is placed on the second press without paying again', async ({
