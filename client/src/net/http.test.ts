@@ -62,6 +62,33 @@ describe('time-outs', () => {
     expect(error.detail).toMatch(/45 s/);
   });
 
+  // As a browser's fetch does: the request and its body fail the moment the signal aborts.
+  const abortedAtOnce = (signal: AbortSignal, fail: (error: unknown) => void) =>
+    signal.addEventListener('abort', () => fail(new DOMException('The user aborted a request.', 'AbortError')));
+
+  it.each([
+    ['connect-timeout', (signal: AbortSignal) => new Promise<Response>((_, reject) => abortedAtOnce(signal, reject))],
+    [
+      'receive-timeout',
+      (signal: AbortSignal) =>
+        Promise.resolve(
+          new Response(
+            new ReadableStream({ start: (controller) => abortedAtOnce(signal, (e) => controller.error(e)) }),
+          ),
+        ),
+    ],
+  ] as const)('names a %s even when the abort it causes fails the fetch at once', async (kind, answer) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => answer(init.signal!));
+    try {
+      const call = failureOf(client.request('GET', ECHO, {}));
+      await vi.advanceTimersByTimeAsync(45_000);
+      expect((await call).kind).toBe(kind);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('keeps receiving a body that trickles a chunk every 30 s for two minutes', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const moments = [0, 30_000, 60_000, 90_000, 120_000];

@@ -118,10 +118,12 @@ export class HttpClient {
 
     let response: Response;
     try {
-      response = await within(fetch(withQuery(url, query), init), connectTimeoutMs, () => {
-        abort.abort();
-        return new TransportError('connect-timeout', `no answer within ${seconds(connectTimeoutMs)}`);
-      });
+      response = await within(
+        fetch(withQuery(url, query), init),
+        connectTimeoutMs,
+        () => new TransportError('connect-timeout', `no answer within ${seconds(connectTimeoutMs)}`),
+        () => abort.abort(),
+      );
     } catch (error) {
       throw asTransportError(error);
     }
@@ -181,11 +183,19 @@ function withQuery(url: string, query: Fields | undefined): string {
   return url + (url.includes('?') ? '&' : '?') + text;
 }
 
-/** Resolves like the promise, or rejects with the time-out's error when it takes longer than `ms`. */
-function within<T>(promise: Promise<T>, ms: number, timedOut: () => TransportError): Promise<T> {
+/**
+ * Resolves like the promise, or rejects with the time-out's error when it takes
+ * longer than `ms`, and then aborts the request.
+ */
+function within<T>(promise: Promise<T>, ms: number, timedOut: () => TransportError, abort: () => void): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(timedOut()), ms);
+    timer = setTimeout(() => {
+      // Rejected before aborting: a browser rejects the aborted fetch at once,
+      // and the race must be won by the time-out, not by the abort it causes.
+      reject(timedOut());
+      abort();
+    }, ms);
   });
   return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
 }
@@ -196,10 +206,12 @@ async function readText(response: Response, silenceMs: number, abort: () => void
   const chunks: Uint8Array[] = [];
   try {
     for (;;) {
-      const piece = await within(reader.read(), silenceMs, () => {
-        abort();
-        return new TransportError('receive-timeout', `the answer stalled for ${seconds(silenceMs)}`);
-      });
+      const piece = await within(
+        reader.read(),
+        silenceMs,
+        () => new TransportError('receive-timeout', `the answer stalled for ${seconds(silenceMs)}`),
+        abort,
+      );
       if (piece.done) break;
       chunks.push(piece.value);
     }
