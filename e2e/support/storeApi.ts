@@ -132,6 +132,20 @@ export class Customer {
     const home = await send('GET', '/', this.token);
     const shipping = (home.result as { setting: { shipping_cost: number }[] }).setting[0]!.shipping_cost;
     const refId = paymentType === 'online' ? await payAtGateway(total + shipping, this.phone) : undefined;
+    const addressId = await this.addAddress();
+    await send('POST', '/invoices/paymen-cart/', this.token, {
+      received_phone: this.phone,
+      received_name: 'مریم احمدی',
+      user_address: addressId,
+      payment_type: paymentType,
+      description: '',
+      ...(refId ? { ref_id: refId } : {}),
+    });
+    return cartId;
+  }
+
+  /** Adds a delivery address inside the service area; answers its id. */
+  async addAddress(): Promise<number> {
     const address = await send(
       'POST',
       '/account/add-address/',
@@ -146,15 +160,7 @@ export class Customer {
       },
       true,
     );
-    await send('POST', '/invoices/paymen-cart/', this.token, {
-      received_phone: this.phone,
-      received_name: 'مریم احمدی',
-      user_address: (address.result as { id: number }).id,
-      payment_type: paymentType,
-      description: '',
-      ...(refId ? { ref_id: refId } : {}),
-    });
-    return cartId;
+    return (address.result as { id: number }).id;
   }
 
   /** Opens the shop already signed in as this customer. */
