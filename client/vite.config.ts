@@ -37,6 +37,27 @@ function configFromStart(): Plugin {
   return { name: 'kelvaro-config-from-start', configureServer: serve, configurePreviewServer: serve };
 }
 
+// V8 compiles the entry's functions while the script loads (during the splash) instead of on
+// their first call, when the home is being drawn.
+function compileEntryEagerly(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'kelvaro-compile-hints',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    // on the written file: the hint must be its first line, above what the bundler adds last
+    writeBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const file = join(outDir, chunk.fileName);
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+      }
+    },
+  };
+}
+
 // The service worker keeps the built files: it is told their names and a version made of them.
 function listShellFiles(): Plugin {
   let outDir = 'dist';
@@ -66,7 +87,7 @@ function listShellFiles(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadAppFont(), configFromStart(), listShellFiles()],
+  plugins: [react(), preloadAppFont(), configFromStart(), compileEntryEagerly(), listShellFiles()],
   build: { target: 'es2022', sourcemap: false },
   server: { port: 5173, strictPort: false },
 });

@@ -65,18 +65,15 @@ function HomeSections({ data, frame }: { data: HomeData; frame: FrameContent }) 
   });
 
   const sections = homeLayout(data);
-  // What stands on the first screen is drawn at once; the rest is built as it comes near.
-  let top = 0;
+  // The first section is drawn with the page; every other one is built as it comes near, one
+  // after another (those on the first screen at once, a frame apart), so no task draws them all.
+  const first = sections.findIndex((section) => section.kind !== 'gap');
   return (
     <div className="home-sections">
       {sections.map((section, index) => {
-        if (section.kind === 'gap') {
-          top += section.size;
-          return <div key={index} style={{ height: section.size }} />;
-        }
+        if (section.kind === 'gap') return <div key={index} style={{ height: section.size }} />;
         const estimate = estimatedHeight(section, frame);
-        const eager = top < frame.height;
-        top += estimate;
+        const eager = index === first;
         const isCarousel = section.kind === 'slider' || section.kind === 'banner' || section.kind === 'bannerCarousel';
         return (
           <div
@@ -116,13 +113,22 @@ function sectionId(section: ShownSection): string {
   }
 }
 
-// Sizes of the tiles that wrap in the category strip and grid, with their gaps.
-const STRIP_TILE = { width: 83, height: 83, inset: 46 + 24 + 20 };
-const GRID_TILE = { width: 92, height: 130, inset: 16 + 36 };
+// The tiles that wrap in the category strip and grid: size, gaps, and the room around them.
+interface TileRows {
+  width: number;
+  height: number;
+  gapX: number;
+  gapY: number;
+  sides: number;
+  above: number;
+}
+const STRIP_TILES: TileRows = { width: 75, height: 75, gapX: 8, gapY: 8, sides: 46, above: 44 };
+const GRID_TILES: TileRows = { width: 70, height: 104, gapX: 22, gapY: 8, sides: 16, above: 36 };
 
-function wrappedHeight(count: number, width: number, tile: typeof STRIP_TILE): number {
-  const perRow = Math.max(1, Math.floor((width - tile.inset) / tile.width));
-  return Math.ceil(count / perRow) * tile.height + tile.inset;
+function wrappedHeight(count: number, width: number, tiles: TileRows): number {
+  const perRow = Math.max(1, Math.floor((width - tiles.sides + tiles.gapX) / (tiles.width + tiles.gapX)));
+  const rows = Math.ceil(count / perRow);
+  return rows * tiles.height + Math.max(0, rows - 1) * tiles.gapY + tiles.above;
 }
 
 /** About how high a section is drawn, for the box that stands in for it until it is built. */
@@ -139,9 +145,9 @@ function estimatedHeight(section: ShownSection, { width, height }: FrameContent)
     case 'articles':
       return productSectionHeight(true, height);
     case 'categoryStrip':
-      return wrappedHeight(section.categories.length, width, STRIP_TILE);
+      return wrappedHeight(section.categories.length, width, STRIP_TILES);
     case 'categoryGrid':
-      return section.categories.length === 0 ? 0 : wrappedHeight(section.categories.length, width, GRID_TILE);
+      return section.categories.length === 0 ? 0 : wrappedHeight(section.categories.length, width, GRID_TILES);
   }
 }
 

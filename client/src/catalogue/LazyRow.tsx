@@ -18,7 +18,7 @@ export interface LazyRowProps {
 }
 
 // Items created beyond each visible edge, so a fling does not show blanks.
-const OVERSCAN = 2;
+const OVERSCAN = 1;
 
 interface Range {
   readonly first: number;

@@ -14,6 +14,29 @@ export interface NearScreenProps {
 // One screen ahead, in the page's own scroller as well as in the window.
 const AHEAD = { rootMargin: '100% 0px', scrollMargin: '100% 0px' };
 
+// Parts that come near together are built one after another, each in a task of its own with a
+// frame between, so no single task builds and lays out several of them.
+const waiting: (() => void)[] = [];
+let building = false;
+
+function buildInTurn(build: () => void): () => void {
+  waiting.push(build);
+  if (!building) buildNext();
+  return () => {
+    const index = waiting.indexOf(build);
+    if (index >= 0) waiting.splice(index, 1);
+  };
+}
+
+function buildNext(): void {
+  const build = waiting.shift();
+  building = build !== undefined;
+  if (!build) return;
+  // a transition is drawn in slices, so building never holds a scroll or a tap for long
+  startTransition(build);
+  requestAnimationFrame(() => setTimeout(buildNext, 0));
+}
+
 export function NearScreen({ eager, estimate, children }: NearScreenProps) {
   const [built, setBuilt] = useState(eager);
   const box = useRef<HTMLDivElement>(null);
@@ -24,14 +47,17 @@ export function NearScreen({ eager, estimate, children }: NearScreenProps) {
       setBuilt(true);
       return;
     }
+    let cancel: (() => void) | undefined;
     const watcher = new IntersectionObserver((entries) => {
       if (!entries.some((entry) => entry.isIntersecting)) return;
       watcher.disconnect();
-      // a transition is drawn in slices, so building it never holds a scroll or a tap for long
-      startTransition(() => setBuilt(true));
+      cancel = buildInTurn(() => setBuilt(true));
     }, AHEAD);
     watcher.observe(element);
-    return () => watcher.disconnect();
+    return () => {
+      watcher.disconnect();
+      cancel?.();
+    };
   }, [built]);
   return built ? children : <div ref={box} style={{ height: estimate }} aria-hidden="true" />;
 }

@@ -27,7 +27,7 @@ const CARD_GAP = 8;
 const LIST_PADDING = 8;
 
 // The header row above the list, with its padding.
-const HEADER_HEIGHT = 48;
+const HEADER_HEIGHT = 42;
 
 /** The section's whole height: header and list. */
 export function productSectionHeight(isArticles: boolean, screenHeight: number): number {
