@@ -24,9 +24,13 @@ describe('compressed answers', () => {
     const parsed = JSON.parse(plain.body) as { status: number };
     expect(parsed.status).toBe(200);
     for (const encoding of ['br', 'gzip'] as const) {
-      const answer = await get(url, { 'accept-encoding': encoding === 'br' ? 'gzip, deflate, br' : 'gzip' });
+      const answer = await get(url, {
+        'accept-encoding': encoding === 'br' ? 'gzip, deflate, br' : 'gzip',
+        origin: 'http://localhost:5173',
+      });
       expect(answer.headers['content-encoding']).toBe(encoding);
-      expect(answer.headers['vary']).toMatch(/accept-encoding/i);
+      // a shared cache must tell answers apart by both, or it hands one origin's CORS answer to another
+      expect(answer.headers['vary']).toBe('Origin, Accept-Encoding');
       const body = decode[encoding](answer.rawPayload);
       expect(body.length).toBeGreaterThan(answer.rawPayload.length);
       expect(body.toString()).toBe(plain.body);

@@ -58,7 +58,12 @@ export function sendCompressedJson(
 ): FastifyReply {
   const encoding = negotiateEncoding(request.headers['accept-encoding']);
   const body = answer.in(encoding);
-  reply.code(200).type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+  // appended: the CORS hook has already said the answer varies by Origin
+  const vary = reply.getHeader('vary');
+  reply
+    .code(200)
+    .type('application/json; charset=utf-8')
+    .header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
   // an encoding header already set tells the compression hook to leave the body alone
   if (body !== answer.bytes) reply.header('content-encoding', encoding);
   return reply.send(body);
