@@ -88,7 +88,7 @@ async function inject(page: Page, pattern: string, fault: Fault, wrongType: obje
   if (fault.name === TIME_OUT) await page.clock.fastForward(45_000);
 }
 
-async function shown(page: Page, locator: Locator, text: string, shot: string) {
+async function shown(page: Page, locator: Locator, text: string | RegExp, shot: string) {
   await expect(locator).toHaveText(text);
   await expect(page.locator('.page-error')).toHaveCount(0);
   // Dialogs and pages finish moving in first; the result pages' endless ripple is left out.
@@ -219,5 +219,42 @@ test('checkout: a cash order and a payment verification survive every broken ans
   await expect(note).toHaveValue('زنگ دوم را بزنید');
   await page.getByRole('button', { name: 'پرداخت' }).click();
   await expect(page.getByText('پرداخت با موفقیت انجلم شد')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a paid order whose answer is lost keeps its reference, and paying again places it once', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  const customer = await Customer.signIn('09127770073');
+  const [first] = await customer.saleOptions();
+  await customer.add(first!, '1.0');
+  await staff.approve(await customer.confirmCart());
+  await customer.addAddress();
+  await customer.openShop(page, shopUrl());
+  await page.getByRole('button', { name: 'سبد خرید' }).click();
+  await page.getByRole('button', { name: 'انتخاب آدرس' }).click();
+  await expect(page.locator('.checkout')).toBeVisible();
+
+  const gatewayRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/pg/v4/payment/request.json')) gatewayRequests.push(request.url());
+  });
+  // The store places the order, and the connection breaks before its answer arrives.
+  await page.route('**/invoices/paymen-cart/', async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await page.getByRole('button', { name: 'پرداخت' }).click();
+  await page.frameLocator('iframe[title="درگاه پرداخت"]').getByRole('button', { name: 'پرداخت' }).click();
+  await shown(page, page.locator('.payment-result-reference'), /کد پیگیری پرداخت: \d+/, 'faults-paid-answer-lost');
+  await page.unroute('**/invoices/paymen-cart/');
+
+  await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+  await page.getByRole('button', { name: 'پرداخت' }).click();
+  await expect(page.getByText('پرداخت با موفقیت انجلم شد')).toBeVisible();
+  expect(gatewayRequests).toHaveLength(1);
+  await page.getByRole('button', { name: 'بازگشت به خانه' }).click();
+  await page.getByRole('button', { name: 'منو' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'لیست سفارشات' }).click();
+  await expect(page.locator('[data-route="/orderScreen"]').getByRole('article')).toHaveCount(1);
   expect(errors).toEqual([]);
 });
