@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -25,4 +25,20 @@ export function signingSecret(setting: string | undefined, dataDir: string): str
 /** A random bearer token (the staff token, the gateway report token) when none is set. */
 export function newAccessToken(): string {
   return randomBytes(24).toString('base64url');
+}
+
+/**
+ * The test of an Authorization header against one bearer token. Both sides are
+ * hashed first, so the comparison takes the same time whatever was sent.
+ */
+export function bearerTokenCheck(token: string): (authorization: string | undefined) => boolean {
+  const expected = sha256(token);
+  return (authorization = '') => {
+    const given = authorization.startsWith('Bearer ') ? authorization.slice('Bearer '.length) : '';
+    return timingSafeEqual(sha256(given), expected);
+  };
+}
+
+function sha256(value: string): Buffer {
+  return createHash('sha256').update(value).digest();
 }

@@ -1,7 +1,8 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { bearerTokenCheck } from '../auth/secrets.ts';
 import { type Clock, systemClock } from '../clock.ts';
 import { type Db, openDatabase } from '../db/database.ts';
 import { allowedOrigin, originSources } from '../http/origins.ts';
@@ -118,16 +119,12 @@ export function callbackAddress(callback: string, authority: string, status: 'OK
   return `${base}${joiner}Authority=${encodeURIComponent(authority)}&Status=${status}${fragment}`;
 }
 
-function digest(value: string): Buffer {
-  return createHash('sha256').update(value).digest();
-}
-
 export async function buildGatewaySandbox(options: SandboxOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const db: Db = openDatabase(options.databaseFile);
   const payments = new SandboxPayments(db);
   const merchants = new Set(options.merchantIds);
-  const expectedToken = digest(options.accessToken);
+  const isStoreServer = bearerTokenCheck(options.accessToken);
   const origins = options.clientOrigins ?? [];
 
   const app = Fastify({
@@ -218,9 +215,7 @@ export async function buildGatewaySandbox(options: SandboxOptions): Promise<Fast
   // Stands in for the gateway's merchant report: the store's server asks whether a
   // reference is a verified payment of its own, and for how much.
   app.post('/pg/v4/payment/report.json', async (request, reply) => {
-    const header = request.headers.authorization ?? '';
-    const given = header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
-    if (!timingSafeEqual(digest(given), expectedToken)) {
+    if (!isStoreServer(request.headers.authorization)) {
       throw new GatewayFailure(codes.accessDenied, 'Access denied.', 401);
     }
     const body = objectBody(request);

@@ -30,7 +30,7 @@ export function servePersianFont(app: FastifyInstance, url: string): void {
   });
 }
 
-/** The @font-face rule and the font stack of a page that serves the font at `url`. */
+/** The @font-face rule of a page that serves the font at `url`. */
 export function persianFontCss(url: string): string {
   return `@font-face { font-family: Vazirmatn; src: url("${url}") format("woff2"); font-weight: 100 900; font-display: swap; }`;
 }

@@ -1,5 +1,5 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { bearerTokenCheck } from '../auth/secrets.ts';
 import { parseQuantity } from '../cart/quantity.ts';
 import type { WeighedLine } from '../cart/cartService.ts';
 import type { AppContext } from '../context.ts';
@@ -18,11 +18,9 @@ import { STAFF_FONT_URL, staffPage, staffPagePolicy } from './staffPage.ts';
  * delivered. Behind the staff token (Authorization: Bearer …).
  */
 export const staffRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
-  const expected = digest(ctx.staffToken);
+  const isStaff = bearerTokenCheck(ctx.staffToken);
   const guard = async (request: FastifyRequest) => {
-    const header = request.headers.authorization ?? '';
-    const given = header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
-    if (!timingSafeEqual(digest(given), expected)) throw new HttpFailure(401, 'توکن کارکنان نامعتبر است.');
+    if (!isStaff(request.headers.authorization)) throw new HttpFailure(401, 'توکن کارکنان نامعتبر است.');
   };
 
   const cartJson = (row: InvoiceRow) => ctx.customerAnswers.invoice(row, ctx.customers.byId(row.customer_id)!);
@@ -106,7 +104,3 @@ export const staffRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     );
   }
 };
-
-function digest(value: string): Buffer {
-  return createHash('sha256').update(value).digest();
-}
