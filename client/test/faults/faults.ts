@@ -128,9 +128,15 @@ export function clockFor(fault: Fault): { passTimeOut: (call: FaultyCall) => Pro
 
 afterEach(() => vi.useRealTimers());
 
-/** Nothing of the page broke: no page fell back to the drawing-failure view. */
+// Where the customer reads what went wrong: messages, dialogs, status views and notices.
+const FAILURE_TEXTS =
+  '.message-text, .confirm-dialog-message, .status-view-text, .catalogue-notice, .category-products-notice, [role="alert"]';
+
+/** Nothing of the page broke (no drawing-failure view), and no failure text shows a Latin letter. */
 export function expectPageStanding(): void {
   expect(document.querySelector('.page-error')).toBeNull();
+  const texts = [...document.querySelectorAll(FAILURE_TEXTS)].map((node) => node.textContent ?? '');
+  expect(texts.filter((text) => /[A-Za-z]/.test(text))).toEqual([]);
 }
 
 /** The text shown for the fault: `thrown` may use the fault's description. */

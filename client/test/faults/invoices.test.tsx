@@ -2,12 +2,15 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { appData } from '../../src/app/appData';
 import { ContainerRegistry } from '../../src/app/registry';
+import { invoiceJson } from '../../src/cart/cartAnswers.testing';
 import { sessionStore } from '../../src/net';
 import { ORDERED, envelope, orderJson } from '../../src/orders/invoiceAnswers.testing';
 import { InvoicesBloc } from '../../src/orders/InvoicesBloc';
 import { InvoicesPage } from '../../src/orders/InvoicesPage';
 import { InvoicesService } from '../../src/orders/invoicesService';
+import { readInvoice } from '../../src/records';
 import { renderInStack } from '../../src/ui/nav/testing';
 import { TEST_BACKEND_URL, fakeBackend } from '../backend';
 import { FAULTS, clockFor, expectPageStanding, injectFault, textFor } from './faults';
@@ -48,6 +51,28 @@ describe.each(FAULTS)('a $name', (fault) => {
       noContent: 'خطا در برقراری ارتباط!',
     });
     expect(await screen.findByText(text)).toBeInTheDocument();
+    expectPageStanding();
+  });
+
+  it('ordering again: the error message, the invoices page stays and the cart is untouched', async () => {
+    server.use(http.get(LIST, () => HttpResponse.json(listed)));
+    const cart = readInvoice(invoiceJson({ id: 301 }), TEST_BACKEND_URL);
+    appData.currentUser.cart = cart;
+    const { bloc, messages, navigator } = showInvoices();
+    await act(() => bloc.whenIdle());
+    const clock = clockFor(fault);
+    const good = envelope(200, 'به سبد اضافه شد', invoiceJson({ id: 301 }));
+    const wrongType = envelope(200, 'به سبد اضافه شد', invoiceJson({ id: 301, items: {} }));
+    const call = injectFault(server, 'post', `${TEST_BACKEND_URL}/invoices/add-cart/`, fault, good, wrongType);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'سفارش دوباره' }));
+    await clock.passTimeOut(call);
+    const text = textFor(fault, {
+      thrown: 'خطای غیر منتظره رخ داد. لطفاً مجدد امتحان کنید.',
+      noContent: 'ارتباط برقرار نشد!',
+    });
+    await expect.poll(() => messages.current?.text).toBe(text);
+    expect(navigator.top?.name).toBe('/orderScreen');
+    expect(appData.currentUser.cart).toBe(cart);
     expectPageStanding();
   });
 
