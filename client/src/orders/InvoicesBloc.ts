@@ -30,7 +30,7 @@ export class InvoicesBloc extends Bloc<LoadInvoices, InvoicesState> {
         const result = await this.service.fetchInvoices();
         emit(result.success ? new InvoicesLoaded(result.data) : new InvoicesFailed(result.message));
       } catch (error) {
-        console.error('InvoicesBloc error:', error);
+        console.error('InvoicesBloc error:', String(error));
         emit(new InvoicesFailed(INVOICES_ERROR_PREFIX + failureDescription(error)));
       }
     });

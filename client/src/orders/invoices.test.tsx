@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_BACKEND_URL, fakeBackend } from '../../test/backend';
 import { appData } from '../app/appData';
 import { ContainerRegistry } from '../app/registry';
@@ -82,6 +82,14 @@ describe('loading the invoices', () => {
     await showInvoices();
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(cards()).toHaveLength(0);
+  });
+
+  it('logs the technical detail of a thrown failure, which the customer does not see', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    answerList(envelope(401, 'x'), { status: 401 });
+    await showInvoices();
+    expect(log).toHaveBeenCalledWith('InvoicesBloc error:', expect.stringMatching(/^TransportError \[status\]: .*401/));
+    log.mockRestore();
   });
 
   it('says so when there are no invoices', async () => {
