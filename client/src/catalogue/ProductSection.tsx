@@ -45,7 +45,9 @@ export function ProductSection({ title, width, height, shelfItems, products, art
   const listHeight = isArticles ? height / 2.4 : PRODUCT_LIST_HEIGHT;
 
   const openGrid = () =>
-    void context.navigator.push(new SlideInRoute(() => <SectionGridPage cards={cards} articles={isArticles} />));
+    void context.navigator.push(
+      new SlideInRoute(() => <SectionGridPage title={title} cards={cards} articles={isArticles} />),
+    );
 
   return (
     <section

@@ -11,10 +11,17 @@ import './catalogueScreens.css';
 const CELL_HEIGHT = 378;
 const MARGIN = 8;
 
-export function SectionGridPage({ cards, articles }: { cards: readonly CardData[]; articles: boolean }) {
+export interface SectionGridPageProps {
+  /** The section's title, the page's hidden heading. */
+  title: string;
+  cards: readonly CardData[];
+  articles: boolean;
+}
+
+export function SectionGridPage({ title, cards, articles }: SectionGridPageProps) {
   const scroller = useRef<HTMLDivElement>(null);
   return (
-    <PageFrame variant="navigation">
+    <PageFrame variant="navigation" title={title}>
       {({ width }) => {
         const { referenceWidth, cardWidth } = sectionCardWidths(articles, width);
         return (

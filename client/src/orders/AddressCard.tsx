@@ -45,7 +45,12 @@ export function AddressCard({ address, selectable, selectedAddressId, onSelect, 
       ) : (
         <div className="address-card-body">{content}</div>
       )}
-      <button type="button" className="address-card-delete" aria-label="حذف آدرس" onClick={() => onDelete(address)}>
+      <button
+        type="button"
+        className="address-card-delete"
+        aria-label={`حذف آدرس ${address.address}`}
+        onClick={() => onDelete(address)}
+      >
         <Icon name="trash" size={18} />
       </button>
     </div>

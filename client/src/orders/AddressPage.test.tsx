@@ -61,9 +61,12 @@ function answerAdd(body: object) {
 }
 
 describe('the address page', () => {
-  it('an empty list shows the add button alone', () => {
+  it('an empty list shows the add button alone under the hidden heading', () => {
     open();
-    expect(screen.getByRole('main').textContent).toBe('اضافه کردن آدرس');
+    const main = screen.getByRole('main');
+    const heading = within(main).getByRole('heading', { level: 1 });
+    expect(heading).toHaveTextContent('آدرس‌ها');
+    expect(main.textContent).toBe(`${heading.textContent}اضافه کردن آدرس`);
   });
 
   it('shows each address with its postal code without the leading zero', () => {
@@ -168,7 +171,7 @@ describe('deleting', () => {
       ),
     );
     open([HOME, { ...HOME, id: 4, address: 'دیگر' }]);
-    await user.click(screen.getAllByRole('button', { name: 'حذف آدرس' })[0]!);
+    await user.click(screen.getByRole('button', { name: `حذف آدرس ${HOME.address}` }));
     const question = screen.getByText('آیا از حذف این آدرس مطمئن هستید؟').closest('.confirm-dialog') as HTMLElement;
     await user.click(within(question).getByRole('button', { name: 'حذف' }));
     await vi.waitFor(() => expect(screen.queryByText('آیا از حذف این آدرس مطمئن هستید؟')).toBeNull());
@@ -185,7 +188,7 @@ describe('deleting', () => {
       ),
     );
     open([HOME]);
-    await user.click(screen.getByRole('button', { name: 'حذف آدرس' }));
+    await user.click(screen.getByRole('button', { name: `حذف آدرس ${HOME.address}` }));
     await user.click(screen.getByRole('button', { name: 'حذف' }));
     await vi.waitFor(() => expect(shownMessage()).toBe('آدرس پیدا نشد.'));
     expect(screen.getByText(HOME.address)).toBeInTheDocument();

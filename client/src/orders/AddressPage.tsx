@@ -5,7 +5,11 @@ import './AddressPage.css';
 
 /** The customer's delivery addresses, opened from the side menu. */
 export function AddressPage() {
-  return <PageFrame variant="navigation">{({ width }) => <AddressList width={width} />}</PageFrame>;
+  return (
+    <PageFrame variant="navigation" title="آدرس‌ها">
+      {({ width }) => <AddressList width={width} />}
+    </PageFrame>
+  );
 }
 
 function AddressList({ width }: { width: number }) {

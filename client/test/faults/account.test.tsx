@@ -148,7 +148,7 @@ describe.each(FAULTS)('a $name', (fault) => {
       const wrongType = { ...good, result: { ...HOME, latitude: 35 } };
       const url = `${TEST_BACKEND_URL}/account/delete-address//${HOME.id}`;
       const call = injectFault(server, 'delete', url, fault, good, wrongType);
-      await user.click(screen.getByRole('button', { name: 'حذف آدرس' }));
+      await user.click(screen.getByRole('button', { name: `حذف آدرس ${HOME.address}` }));
       await user.click(screen.getByRole('button', { name: 'حذف' }));
       await clock.passTimeOut(call);
       await vi.waitFor(() =>

@@ -145,7 +145,7 @@ describe('the address selection', () => {
     await user.click(screen.getByText('میدان ونک'));
     expect(chosen()).toEqual(['false', 'true']);
 
-    await user.click(screen.getAllByRole('button', { name: 'حذف آدرس' })[1]!);
+    await user.click(screen.getByRole('button', { name: `حذف آدرس ${OTHER.address}` }));
     await user.click(screen.getByRole('button', { name: 'حذف' }));
     await vi.waitFor(() => expect(chosen()).toEqual(['false']));
     await user.click(pay());
