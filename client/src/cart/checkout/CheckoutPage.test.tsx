@@ -245,10 +245,16 @@ describe('online payment', () => {
     expect(pay()).toBeDisabled();
   });
 
-  it('a cancelled payment ends on the failure page without asking the gateway', async () => {
+  it.each([
+    ['a cancelled payment', `${CALLBACK}1280000&Authority=A0042&Status=NOK`],
+    [
+      'a payment claimed by a page of another origin',
+      'http://evil.test/payment-callback.html?price=1280000&Authority=A0042&Status=OK',
+    ],
+  ])('%s ends on the failure page without asking the gateway', async (_case, address) => {
     const user = userEvent.setup();
     await startPayment(user);
-    act(() => finishPage(`${CALLBACK}1280000&Authority=A0042&Status=NOK`));
+    act(() => finishPage(address));
     expect(await screen.findByText('عملیات پرداخت ناموفق بود')).toBeInTheDocument();
     expect(log).toEqual([]);
   });

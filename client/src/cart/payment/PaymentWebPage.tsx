@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { settings } from '../../app/settings';
 import { WebView } from '../../platform/webView';
 import { PageFrame } from '../../ui/frame/PageFrame';
 import { readFinishedAddress } from './finishedAddress';
@@ -17,7 +18,7 @@ export function PaymentWebPage({ url, onPaid, onPaymentFailed }: PaymentWebPageP
   const settled = useRef(false);
   const onPageFinished = (address: string) => {
     if (settled.current) return;
-    const page = readFinishedAddress(address);
+    const page = readFinishedAddress(address, settings().paymentCallbackUrl);
     if (page.kind === 'other') return;
     settled.current = true;
     if (page.kind === 'paid') onPaid(page.authority, page.amount);

@@ -1,24 +1,62 @@
 import { describe, expect, it } from 'vitest';
 import { readFinishedAddress } from './finishedAddress';
 
-const CALLBACK = 'http://shop.test/payment-callback.html?price=1280000';
+const CALLBACK = 'http://shop.test/payment-callback.html?price=';
+const NATIVE = 'myapp://callback?price=';
 
 describe('a finished page address', () => {
   it.each([
-    ['paid', `${CALLBACK}&Authority=A0001&Status=OK`, { kind: 'paid', authority: 'A0001', amount: 1280000 }],
+    [
+      'paid',
+      CALLBACK,
+      `${CALLBACK}1280000&Authority=A0001&Status=OK`,
+      { kind: 'paid', authority: 'A0001', amount: 1280000 },
+    ],
     [
       'paid, native callback',
-      'myapp://callback?price=950&Authority=A7&Status=OK',
+      NATIVE,
+      `${NATIVE}950&Authority=A7&Status=OK`,
       { kind: 'paid', authority: 'A7', amount: 950 },
     ],
-    ['cancelled', `${CALLBACK}&Authority=A0001&Status=NOK`, { kind: 'cancelled' }],
-    ['the gateway page', 'http://gateway.test/pg/StartPay/A0001', { kind: 'other' }],
-    ['no authority', `${CALLBACK}&Status=OK`, { kind: 'other' }],
-    ['no price', 'http://shop.test/payment-callback.html?Authority=A1&Status=OK', { kind: 'other' }],
-    ['a price that is not a whole number', 'http://shop.test/cb?price=12.5&Authority=A1&Status=OK', { kind: 'other' }],
-    ['a price in words', 'http://shop.test/cb?price=abc&Authority=A1&Status=OK', { kind: 'other' }],
-    ['not an address', 'Status=OK', { kind: 'other' }],
-  ])('%s', (_case, address, page) => {
-    expect(readFinishedAddress(address)).toEqual(page);
+    ['cancelled', CALLBACK, `${CALLBACK}1280000&Authority=A0001&Status=NOK`, { kind: 'cancelled' }],
+    ['the gateway page', CALLBACK, 'http://gateway.test/pg/StartPay/A0001', { kind: 'other' }],
+    ['no authority', CALLBACK, `${CALLBACK}1280000&Status=OK`, { kind: 'other' }],
+    ['no price', CALLBACK, 'http://shop.test/payment-callback.html?Authority=A1&Status=OK', { kind: 'other' }],
+    ['a price that is not a whole number', CALLBACK, `${CALLBACK}12.5&Authority=A1&Status=OK`, { kind: 'other' }],
+    ['a price in words', CALLBACK, `${CALLBACK}abc&Authority=A1&Status=OK`, { kind: 'other' }],
+    // an outcome claimed by any page but the callback is never verified
+    [
+      'paid, on another origin',
+      CALLBACK,
+      `http://evil.test/payment-callback.html?price=1&Authority=A1&Status=OK`,
+      { kind: 'cancelled' },
+    ],
+    [
+      'paid, on another port',
+      CALLBACK,
+      `http://shop.test:8080/payment-callback.html?price=1&Authority=A1&Status=OK`,
+      { kind: 'cancelled' },
+    ],
+    [
+      'paid, on another page of the shop',
+      CALLBACK,
+      `http://shop.test/?price=1&Authority=A1&Status=OK`,
+      { kind: 'cancelled' },
+    ],
+    [
+      'paid, on the web for a native callback',
+      NATIVE,
+      `https://callback/?price=1&Authority=A1&Status=OK`,
+      { kind: 'cancelled' },
+    ],
+    [
+      'the outcome in the gateway page address',
+      CALLBACK,
+      'http://gateway.test/pg/StartPay/A1?Status=OK',
+      { kind: 'cancelled' },
+    ],
+    ['not an address', CALLBACK, 'Status=OK', { kind: 'cancelled' }],
+  ])('%s', (_case, callback, address, page) => {
+    expect(readFinishedAddress(address, callback)).toEqual(page);
   });
 });
