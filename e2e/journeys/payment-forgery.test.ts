@@ -60,7 +60,7 @@ test('forged returns from the gateway order nothing; the payment after them does
   const customer = await Customer.signIn('09129990101');
   const [option] = await customer.saleOptions();
   await customer.add(option!, '1.0');
-  await customer.addAddress({ address: 'خیابان انقلاب، کوچه بهار، پلاک ۷', city: 'تهران', state: 'تهران' });
+  await customer.addAddress();
   await staff.approve(await customer.confirmCart());
   const cartBefore = await customer.cartLines();
   await customer.openShop(page, shopUrl());

@@ -2,7 +2,7 @@
 // and its links leave the shop in a tab that cannot reach back.
 import { expect, test, type Page } from '@playwright/test';
 import { backendUrl, shopUrl } from '../support/shop.ts';
-import { XSS_PAYLOADS } from '../support/xss.ts';
+import { XSS_PAYLOADS, watchForScript } from '../support/xss.ts';
 
 interface HomeAnswer {
   result: { about_us: { about_me: string }[]; site_rules: { title: string; rule: string }[] };
@@ -30,24 +30,6 @@ async function clickEveryLink(page: Page): Promise<void> {
   }
 }
 
-/** Collects what would show that a payload ran: alerts, the window flag, a page that left the shop. */
-function watchForScript(page: Page): () => Promise<void> {
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.dismiss();
-  });
-  return async () => {
-    await page.waitForTimeout(200);
-    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
-    expect(alerts).toEqual([]);
-    expect(page.url().startsWith(shopUrl())).toBe(true);
-    expect(await page.locator('.server-html :is(script, iframe, form, style, meta, [onerror], [onload])').count()).toBe(
-      0,
-    );
-  };
-}
-
 async function openShop(page: Page, html: string): Promise<void> {
   await page.context().route('https://kelvaro.example/**', (route) => route.fulfill({ body: 'outside' }));
   await serveHostileHome(page, html);
@@ -58,7 +40,7 @@ async function openShop(page: Page, html: string): Promise<void> {
 test.describe('server HTML with hostile markup', () => {
   for (const [name, html] of XSS_PAYLOADS) {
     test(`${name}: nothing runs on the about page, and its links leave the shop cut off from it`, async ({ page }) => {
-      const expectNothingRan = watchForScript(page);
+      const expectNothingRan = watchForScript(page, shopUrl(), '.server-html');
       await openShop(page, html);
       await openMenuEntry(page, 'درباره ما');
       await expect(page.getByRole('link', { name: 'بیشتر' })).toBeVisible();
@@ -71,7 +53,7 @@ test.describe('server HTML with hostile markup', () => {
   }
 
   test('all of them at once: nothing runs on the rules page', async ({ page }) => {
-    const expectNothingRan = watchForScript(page);
+    const expectNothingRan = watchForScript(page, shopUrl(), '.server-html');
     await openShop(page, XSS_PAYLOADS.map(([, html]) => html).join('\n'));
     await openMenuEntry(page, 'ثبت نام');
     await page.getByRole('button', { name: 'قوانین' }).click();

@@ -144,22 +144,16 @@ export class Customer {
     return cartId;
   }
 
-  /** Adds a delivery address inside the service area; answers its id. */
-  async addAddress(): Promise<number> {
-    const address = await send(
-      'POST',
-      '/account/add-address/',
-      this.token,
-      {
-        address: 'خیابان ولیعصر، کوچه یاس، پلاک ۱۲',
-        city: 'تهران',
-        state: 'تهران',
-        postal_code: '1234567890',
-        latitude: 35.72,
-        longitude: 51.45,
-      },
-      true,
-    );
+  /** Adds a delivery address inside the service area, with these texts; answers its id. */
+  async addAddress(
+    texts: { address: string; city: string; state: string } = {
+      address: 'خیابان ولیعصر، کوچه یاس، پلاک ۱۲',
+      city: 'تهران',
+      state: 'تهران',
+    },
+  ): Promise<number> {
+    const body = { ...texts, postal_code: '1234567890', latitude: 35.72, longitude: 51.45 };
+    const address = await send('POST', '/account/add-address/', this.token, body, true);
     return (address.result as { id: number }).id;
   }
 

@@ -1,4 +1,6 @@
-// Markup that tries to run script in every way a sanitizer has been known to miss.
+// Markup that tries to run script in every way a sanitizer has been known to miss,
+// and the watch that tells whether any of it ran.
+import { expect, type Page } from '@playwright/test';
 
 /** Each payload, if it ever ran, would set window.__xss or open an alert. */
 export const XSS_PAYLOADS: readonly [string, string][] = [
@@ -18,3 +20,22 @@ export const XSS_PAYLOADS: readonly [string, string][] = [
   ['a style that loads a script', '<div style="background:url(javascript:window.__xss=14)">متن</div>'],
   ['a meta refresh', '<meta http-equiv="refresh" content="0;url=javascript:window.__xss=15">'],
 ];
+
+/**
+ * Collects what would show that a payload ran: alerts, the window flag, a page that
+ * left `origin`, and elements of the payloads' kinds inside `scope`.
+ */
+export function watchForScript(page: Page, origin: string, scope: string): () => Promise<void> {
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return async () => {
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+    expect(alerts).toEqual([]);
+    expect(page.url().startsWith(origin)).toBe(true);
+    expect(await page.locator(`${scope} :is(script, iframe, form, style, meta, [onerror], [onload])`).count()).toBe(0);
+  };
+}
