@@ -152,7 +152,7 @@ describe.each(FAULTS)('a $name', (fault) => {
       expectPageStanding();
     });
 
-    it('from the product page: the error message, the page and the cart kept', async () => {
+    it('from the product page: the error message, the page, its quantity and the cart kept', async () => {
       await signInForTests();
       const cart = openCart();
       appData.currentUser.cart = cart;
@@ -191,6 +191,7 @@ describe.each(FAULTS)('a $name', (fault) => {
         .poll(() => messages.current?.text)
         .toBe(textFor(fault, { thrown: UNEXPECTED, noContent: noContentText }));
       expect(screen.getByRole('heading', { name: 'سیب' })).toBeInTheDocument();
+      expect(screen.getByRole('textbox', { name: 'تعداد محصول' })).toHaveValue('0.5');
       expect(appData.currentUser.cart).toBe(cart);
       expectPageStanding();
     });
