@@ -4,7 +4,6 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { CatalogueAnswers } from './answers/catalogue.ts';
 import { CustomerAnswers } from './answers/customer.ts';
@@ -25,6 +24,7 @@ import { answerClientError, answerFrameworkError, installErrorHandling } from '.
 import { securityHeaders } from './http/securityHeaders.ts';
 import { connectionDeadlines, defaultLimits, type Limits } from './limits.ts';
 import { allowedOrigin } from './http/origins.ts';
+import { MediaVersions, pictureRoutes } from './media/pictureFiles.ts';
 import { MAX_PICTURE_BYTES, PictureStore } from './media/pictures.ts';
 import { UploadGate } from './media/uploadGate.ts';
 import type { PaymentReports } from './payments/gatewayReports.ts';
@@ -74,7 +74,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const invoices = new InvoiceRepository(db);
   const catalogue = new CatalogueRepository(db);
   const tokens = new TokenIssuer(secret, clock);
-  const catalogueAnswers = new CatalogueAnswers(catalogue);
+  const mediaVersions = new MediaVersions(mediaDir);
+  const catalogueAnswers = new CatalogueAnswers(catalogue, mediaVersions);
   const ctx: AppContext = {
     clock,
     tokens,
@@ -130,7 +131,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(multipart, {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
   });
-  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', index: false, list: false });
+  await app.register(pictureRoutes, { versions: mediaVersions });
 
   await app.register(homeRoutes, ctx);
   await app.register(shopRoutes, ctx);

@@ -96,7 +96,7 @@ describe('catalogue answers', () => {
       BASE_URL,
     );
     expect(page.product.name).toBe('سیب قرمز');
-    expect(page.product.coverUrl).toBe(`${BASE_URL}/media/products/red-apple.jpg`);
+    expect(page.product.coverUrl).toMatch(new RegExp(`^${BASE_URL}/media/products/red-apple\\.jpg\\?v=[0-9a-f]{12}$`));
     expect(page.product.inventories).toHaveLength(3);
     expect(page.product.gallery.length).toBeGreaterThan(0);
     expect(page.relatedProducts.length).toBeGreaterThan(0);

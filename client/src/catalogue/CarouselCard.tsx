@@ -23,6 +23,7 @@ export function CarouselCard({ item, height, eager }: { item: CarouselItem; heig
       <Picture
         src={item.pictureUrl}
         width="100%"
+        drawnWidth="90vw"
         height={height / 4.5}
         fit="fill"
         eager={eager}

@@ -8,6 +8,7 @@ import type {
   SearchFilter,
 } from '../db/catalogue.ts';
 import { RawJson, toJsonText } from '../http/json.ts';
+import type { MediaVersions } from '../media/pictureFiles.ts';
 
 // The catalogue records in the shapes the client's readers demand. The catalogue
 // changes rarely, so its answers are built once and rebuilt after a change.
@@ -86,7 +87,10 @@ export class CatalogueAnswers {
   private snapshot: Snapshot | undefined;
   private snapshotRevision = -1;
 
-  constructor(private readonly catalogue: CatalogueRepository) {}
+  constructor(
+    private readonly catalogue: CatalogueRepository,
+    private readonly media: MediaVersions,
+  ) {}
 
   /** Names the catalogue's current state: answers built from it stay good while it holds. */
   revision(): number {
@@ -139,7 +143,7 @@ export class CatalogueAnswers {
   private current(): Snapshot {
     if (!this.snapshot || this.snapshotRevision !== this.catalogue.currentRevision) {
       const revision = this.catalogue.currentRevision;
-      this.snapshot = buildSnapshot(this.catalogue.readAll());
+      this.snapshot = buildSnapshot(this.catalogue.readAll(), this.media);
       this.snapshotRevision = revision;
     }
     return this.snapshot;
@@ -162,7 +166,7 @@ function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
   return groups;
 }
 
-function buildCategories(rows: CategoryRow[]): Map<number, CategoryJson> {
+function buildCategories(rows: CategoryRow[], media: MediaVersions): Map<number, CategoryJson> {
   const children = groupBy(
     rows.filter((row) => row.parent_id !== null),
     (row) => row.parent_id!,
@@ -176,7 +180,7 @@ function buildCategories(rows: CategoryRow[]): Map<number, CategoryJson> {
       id: row.id,
       title: row.title,
       slug: row.slug,
-      logo: row.logo,
+      logo: media.versioned(row.logo),
       parent: row.parent_id,
       subcategories: (children.get(row.id) ?? []).map((child) => build(child, depth + 1)),
     };
@@ -187,8 +191,9 @@ function buildCategories(rows: CategoryRow[]): Map<number, CategoryJson> {
   return built;
 }
 
-function buildSnapshot(rows: CatalogueRows): Snapshot {
-  const categories = buildCategories(rows.categories);
+// Picture paths go out with their versions (media.versioned), so they may be cached for long.
+function buildSnapshot(rows: CatalogueRows, media: MediaVersions): Snapshot {
+  const categories = buildCategories(rows.categories, media);
   // A product names its categories without their trees: the home list carries those once.
   const categoryLinks = new Map([...categories].map(([id, category]) => [id, { ...category, subcategories: [] }]));
   const inventories = groupBy(rows.inventories, (row) => row.product_id);
@@ -202,7 +207,7 @@ function buildSnapshot(rows: CatalogueRows): Snapshot {
   const cardTexts = new Map<number, RawJson>();
   const categoryProducts = new Map<number, number[]>();
   for (const row of rows.products) {
-    const product = productJson(row, {
+    const product = productJson(row, media, {
       inventories: inventories.get(row.id) ?? [],
       attributes: attributes.get(row.id) ?? [],
       images: images.get(row.id) ?? [],
@@ -231,7 +236,7 @@ function buildSnapshot(rows: CatalogueRows): Snapshot {
     banners: rows.banners.map((b) => ({
       id: b.id,
       title: b.title,
-      picture: b.picture,
+      picture: media.versioned(b.picture),
       link: b.link,
       description: b.description,
       is_active: b.is_active === 1,
@@ -240,7 +245,7 @@ function buildSnapshot(rows: CatalogueRows): Snapshot {
       id: a.id,
       title: a.title,
       slug: a.slug,
-      cover_image: a.cover,
+      cover_image: media.versioned(a.cover),
       content: a.content,
       pub_date: a.pub_date,
       view_count: a.view_count,
@@ -248,7 +253,7 @@ function buildSnapshot(rows: CatalogueRows): Snapshot {
       author: { id: a.author_id, name: a.author_name, family: a.author_family },
       tags: (tags.get(a.id) ?? []).map((t) => ({ id: t.id, blog: t.article_id, title: t.title })),
     })),
-    brands: rows.brands.map((b) => ({ id: b.id, brand_name: b.name, brand_logo: b.logo })),
+    brands: rows.brands.map((b) => ({ id: b.id, brand_name: b.name, brand_logo: media.versioned(b.logo) })),
     sliders: rows.sliders.map((s) => ({
       id: s.id,
       title: s.title,
@@ -260,7 +265,7 @@ function buildSnapshot(rows: CatalogueRows): Snapshot {
         slider: i.slider_id,
         title: i.title,
         link: i.link,
-        picture: i.picture,
+        picture: media.versioned(i.picture),
         description: i.description,
         register_date: i.register_date,
         is_active: i.is_active === 1,
@@ -292,7 +297,7 @@ function buildSnapshot(rows: CatalogueRows): Snapshot {
     site_rules: rows.rules.map((r) => ({ id: r.id, title: r.title, rule: r.rule, is_active: r.is_active === 1 })),
     setting: [
       {
-        site_logo: settings.site_logo,
+        site_logo: media.versioned(settings.site_logo),
         site_main_title: settings.site_main_title,
         is_update: settings.is_update === 1,
         version: settings.version,
@@ -308,6 +313,7 @@ function buildSnapshot(rows: CatalogueRows): Snapshot {
 
 function productJson(
   row: ProductRow,
+  media: MediaVersions,
   parts: {
     inventories: InventoryRow[];
     attributes: { id: number; name: string; value: string }[];
@@ -321,7 +327,7 @@ function productJson(
     slug: row.slug,
     short_description: row.short_description,
     long_description: row.long_description,
-    product_cover: row.cover,
+    product_cover: media.versioned(row.cover),
     view_count: row.view_count,
     is_active: row.is_active === 1,
     is_social: false,
@@ -333,6 +339,6 @@ function productJson(
       attribute_value: a.value,
     })),
     productCategory_of_product: parts.categories.map((category) => ({ category })),
-    galleries: parts.images.map((i) => ({ id: i.id, product: row.id, image: i.image })),
+    galleries: parts.images.map((i) => ({ id: i.id, product: row.id, image: media.versioned(i.image) })),
   };
 }
