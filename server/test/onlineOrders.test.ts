@@ -54,9 +54,11 @@ async function shippingCost(on: TestStore): Promise<number> {
 }
 
 /** A customer with an address and an approved cart of one unit of its own sale option. */
-async function approvedBuyer(on: TestStore = store): Promise<Buyer> {
+async function approvedBuyer(
+  on: TestStore = store,
+  option: SaleOption = options[nextOption++ % options.length]!,
+): Promise<Buyer> {
   const token = await signIn(on);
-  const option = options[nextOption++ % options.length]!;
   await addToCart(on, token, option, '1.0');
   const address = await addAddress(on, token);
   await confirmAndApprove(on, token);
@@ -170,6 +172,39 @@ describe('online order', () => {
     expect(after.stock).toBe(before.stock! - 1);
     const ids = (JSON.parse(after.invoices).result as { id: number }[]).map((invoice) => invoice.id);
     expect(ids).toEqual([order.id]);
+  });
+
+  it("replayed for the customer's next cart answers the order it paid and places nothing more", async () => {
+    const buyer = await approvedBuyer();
+    const refId = await paidReference(store.gateway, buyer.amount);
+    const paid = await payOnline(buyer, refId);
+    expect(paid.status).toBe(200);
+    // the same goods again, so the new cart costs what the reference paid
+    await addToCart(store, buyer.token, buyer.option, '1.0');
+    await confirmAndApprove(store, buyer.token);
+    const before = await snapshot(buyer);
+    const replayed = await payOnline(buyer, refId);
+    expect((replayed.result as { id: number }).id).toBe((paid.result as { id: number }).id);
+    expect(await snapshot(buyer)).toEqual(before);
+  });
+
+  it('sent at once by two customers with carts of its amount, one reference places one order', async () => {
+    const option = options[nextOption++ % options.length]!;
+    const buyers = [await approvedBuyer(store, option), await approvedBuyer(store, option)];
+    const stock = async () => (await saleOptions(store, 0)).find((o) => o.inventoryId === option.inventoryId)!.stock;
+    const stockBefore = await stock();
+    const refId = await paidReference(store.gateway, buyers[0]!.amount);
+    const senders = [0, 1, 0, 1];
+    const answers = await Promise.all(senders.map((i) => payOnline(buyers[i]!, refId)));
+    const placed = answers.filter((answer) => answer.status === 200);
+    const winner = senders[answers.indexOf(placed[0]!)]!;
+    expect(new Set(placed.map((answer) => (answer.result as { id: number }).id)).size).toBe(1);
+    answers.forEach((answer, i) =>
+      expect([answer.status, answer.message]).toEqual(
+        senders[i] === winner ? [200, expect.any(String)] : [400, paymentRefusals.usedByAnother],
+      ),
+    );
+    expect(await stock()).toBe(stockBefore - 1);
   });
 
   it.each([
