@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { closeIfPossible } from '../ui/common/pageOpening';
 import { ReturnReasonDialog } from '../ui/common/ReturnReasonDialog';
-import { PageEntry } from '../ui/nav/navigator';
+import { DialogEntry } from '../ui/nav/navigator';
 import { usePageContext, type PageContext } from '../ui/nav/pageContext';
 
 /** The reason and its error mark, kept by the cart screen across openings of the dialog. */
@@ -13,11 +13,7 @@ export interface ReasonBox {
 
 export function openCartReturnDialog(context: PageContext, reason: ReasonBox, onReturn: (text: string) => void): void {
   void context.navigator.push(
-    new PageEntry(() => <CartReturnDialog reason={reason} onReturn={onReturn} />, {
-      kind: 'dialog',
-      dismissible: true,
-      label: 'مرجوع کالا',
-    }),
+    new DialogEntry(() => <CartReturnDialog reason={reason} onReturn={onReturn} />, { label: 'مرجوع کالا' }),
   );
 }
 

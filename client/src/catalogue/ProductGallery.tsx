@@ -3,7 +3,7 @@
 import { lazy, Suspense } from 'react';
 import type { ProductImage } from '../records';
 import { Icon } from '../ui/common/Icon';
-import { PageEntry } from '../ui/nav/navigator';
+import { DialogEntry, type PageEntry } from '../ui/nav/navigator';
 import { usePageContext } from '../ui/nav/pageContext';
 import { Picture } from './Picture';
 
@@ -25,7 +25,7 @@ export function ProductGallery({
   const side = (width - GAP * (COLUMNS - 1)) / COLUMNS;
   // On the page stack, so the back button closes the viewer before the page.
   const openViewer = (index: number) => {
-    const viewer: PageEntry = new PageEntry(
+    const viewer: PageEntry = new DialogEntry(
       () => (
         <Suspense fallback={null}>
           <GalleryViewer
@@ -36,7 +36,7 @@ export function ProductGallery({
           />
         </Suspense>
       ),
-      { kind: 'dialog', label: title.trim() },
+      { label: title.trim() },
     );
     void navigator.push(viewer);
   };

@@ -6,7 +6,7 @@ import { Picture } from '../catalogue/Picture';
 import { openProductPage } from '../catalogue/productPageOpening';
 import type { InvoiceItem, LoadedInvoice } from '../records';
 import { Icon, decimalText, groupThousands } from '../ui/common';
-import { PageEntry, usePageContext } from '../ui/nav';
+import { DialogEntry, usePageContext } from '../ui/nav';
 import { discountSum } from './discountSum';
 import { canOrderAgain, orderAgain } from './orderAgain';
 import { ReturnDialog } from './ReturnDialog';
@@ -55,8 +55,7 @@ export function InvoiceCard({ width, invoice }: InvoiceCardProps) {
 
   const openReturnDialog = () => {
     void context.navigator.push(
-      new PageEntry(() => <ReturnDialog invoice={invoice} draft={draft} onReturned={returned} />, {
-        kind: 'dialog',
+      new DialogEntry(() => <ReturnDialog invoice={invoice} draft={draft} onReturned={returned} />, {
         label: 'مرجوع کالا',
       }),
     );

@@ -20,9 +20,7 @@ export function ReturnDialog({ invoice, draft, onReturned }: ReturnDialogProps) 
   const context = usePageContext();
   const { reason, reasonError } = useReturnDraft(draft);
 
-  const close = () => {
-    if (context.navigator.contains(context.entry)) context.navigator.remove(context.entry);
-  };
+  const close = () => context.navigator.remove(context.entry);
 
   const submit = async () => {
     // No busy indicator, but a second press while the first is on its way sends nothing.

@@ -6,7 +6,7 @@ import { failureDescription } from '../net';
 import type { Address } from '../records';
 import { showConfirmDialog } from '../ui/common/dialogs';
 import { showError, showSuccess } from '../ui/common/messages';
-import { PageEntry } from '../ui/nav/navigator';
+import { DialogEntry } from '../ui/nav/navigator';
 import { usePageContext } from '../ui/nav/pageContext';
 import { AddAddressDialog } from './AddAddressDialog';
 import { AddressForm } from './addressForm';
@@ -56,7 +56,7 @@ export function useAddressBook(options: AddressBookOptions = {}): AddressBook {
 
   const openAddDialog = (width: number) => {
     void context.navigator.push(
-      new PageEntry(
+      new DialogEntry(
         () => (
           <AddAddressDialog
             form={form}
@@ -65,7 +65,7 @@ export function useAddressBook(options: AddressBookOptions = {}): AddressBook {
             onAdded={added}
           />
         ),
-        { kind: 'dialog', dismissible: true, label: 'افزودن آدرس' },
+        { label: 'افزودن آدرس' },
       ),
     );
   };

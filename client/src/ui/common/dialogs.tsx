@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { PageEntry } from '../nav/navigator';
+import { DialogEntry, PageEntry } from '../nav/navigator';
 import type { PageContext } from '../nav/pageContext';
 import { ConfirmDialog } from './ConfirmDialog';
 import { knownPages } from './knownPages';
@@ -19,7 +19,7 @@ export function showConfirmDialog(
   dismissible = true,
 ): Promise<unknown> {
   return context.navigator.push(
-    new PageEntry(
+    new DialogEntry(
       () => (
         <ConfirmDialog
           title={title}
@@ -31,7 +31,7 @@ export function showConfirmDialog(
         />
       ),
       // A dialog with neither title nor message (the store chooser's) is named by its button.
-      { kind: 'dialog', dismissible, label: title || message || confirmText },
+      { dismissible, label: title || message || confirmText },
     ),
   );
 }
@@ -73,8 +73,7 @@ export function showSignInRequest(context: PageContext): Promise<unknown> {
 /** A spinner that a tap outside (or back) cannot close; `closeLoadingDialog` does. */
 export function showLoadingDialog(context: PageContext): void {
   void context.navigator.push(
-    new PageEntry(() => <Spinner radius={35} color={palette.softGrey} label="در حال بارگذاری" />, {
-      kind: 'dialog',
+    new DialogEntry(() => <Spinner radius={35} color={palette.softGrey} label="در حال بارگذاری" />, {
       dismissible: false,
       label: 'در حال بارگذاری',
     }),

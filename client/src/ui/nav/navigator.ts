@@ -57,6 +57,13 @@ export class PageEntry<Result = unknown> {
   }
 }
 
+/** A dialog, centred over a barrier; `label` is its spoken name. */
+export class DialogEntry<Result = unknown> extends PageEntry<Result> {
+  constructor(build: () => ReactNode, options: { label: string; dismissible?: boolean }) {
+    super(build, { ...options, kind: 'dialog' });
+  }
+}
+
 /** A page that slides in from the left edge and leaves the same way. */
 export class SlideInRoute<Result = unknown> extends PageEntry<Result> {
   constructor(build: () => ReactNode, options: Omit<EntryOptions, 'transition' | 'kind'> = {}) {
