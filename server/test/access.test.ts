@@ -1,31 +1,29 @@
 import type { InjectOptions } from 'fastify';
 import { SignJWT } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  type TestStore,
   addAddress,
   addToCart,
   bearer,
   call,
   confirmAndApprove,
+  currentCart,
   form,
   formHeaders,
-  openStore,
+  jsonHeaders,
+  placeOrder,
   saleOptions,
+  sharedStore,
   signIn,
 } from './helpers.ts';
 
-let store: TestStore;
+const store = sharedStore();
 let owner: string;
 let stranger: string;
 beforeAll(async () => {
-  store = await openStore();
   owner = await signIn(store);
   stranger = await signIn(store);
 });
-afterAll(() => store.close());
-
-const json = { 'content-type': 'application/json', accept: 'application/json' };
 
 describe("another customer's records", () => {
   it('an address is neither deleted nor shown to someone else', async () => {
@@ -62,28 +60,17 @@ describe("another customer's records", () => {
       headers: bearer(stranger),
     });
     expect([refused.http, refused.status]).toEqual([200, 400]);
-    const after = await call(store.app, { method: 'GET', url: '/invoices/current-cart/', headers: bearer(owner) });
+    const after = await currentCart(store, owner);
     expect(after.result).toMatchObject({ items: [{ id: lineId }], total: cart.total });
   });
 
   it('an invoice is neither listed to nor returned by someone else', async () => {
     const address = (await addAddress(store, owner)).result as { id: number };
     const cartId = await confirmAndApprove(store, owner);
-    const order = (
-      await call(store.app, {
-        method: 'POST',
-        url: '/invoices/paymen-cart/',
-        headers: { ...formHeaders, ...bearer(owner) },
-        payload: form({
-          address: ' خالی ',
-          received_phone: '',
-          received_name: ' ',
-          user_address: String(address.id),
-          payment_type: 'cash_on_delivery',
-          description: '',
-        }),
-      })
-    ).result as { id: number; status: string };
+    const order = (await placeOrder(store, owner, address.id, { received_phone: '', received_name: ' ' })).result as {
+      id: number;
+      status: string;
+    };
     expect(order.id).toBe(cartId);
 
     const list = await call(store.app, {
@@ -95,7 +82,7 @@ describe("another customer's records", () => {
     const refused = await call(store.app, {
       method: 'POST',
       url: `/invoices/return-invoice/${order.id}`,
-      headers: { ...json, ...bearer(stranger) },
+      headers: { ...jsonHeaders, ...bearer(stranger) },
       payload: JSON.stringify({ return_fact: 'نه' }),
     });
     expect([refused.http, refused.status]).toEqual([200, 404]);
@@ -112,19 +99,7 @@ describe("another customer's records", () => {
     const [option] = await saleOptions(store, 5);
     await addToCart(store, stranger, option!, '0.5');
     await confirmAndApprove(store, stranger);
-    const refused = await call(store.app, {
-      method: 'POST',
-      url: '/invoices/paymen-cart/',
-      headers: { ...formHeaders, ...bearer(stranger) },
-      payload: form({
-        address: ' خالی ',
-        received_phone: '',
-        received_name: '',
-        user_address: String(foreign.id),
-        payment_type: 'cash_on_delivery',
-        description: '',
-      }),
-    });
+    const refused = await placeOrder(store, stranger, foreign.id, { received_phone: '' });
     expect([refused.status, refused.message]).toEqual([400, 'آدرس انتخاب شده پیدا نشد.']);
   });
 });
@@ -139,7 +114,7 @@ describe('requests without a valid token', () => {
       payload: form({ product_id: '1', qty: '1.0', product_inventory_id: '1' }),
     },
     { method: 'DELETE', url: '/invoices/remove-item-cart/1' },
-    { method: 'POST', url: '/invoices/return-cart/', headers: json, payload: '{"return_fact":"x"}' },
+    { method: 'POST', url: '/invoices/return-cart/', headers: jsonHeaders, payload: '{"return_fact":"x"}' },
     { method: 'PUT', url: '/invoices/verify-foctor-custimer/' },
     {
       method: 'POST',
@@ -148,8 +123,8 @@ describe('requests without a valid token', () => {
       payload: form({ user_address: '1', payment_type: 'cash_on_delivery', received_phone: '', received_name: '' }),
     },
     { method: 'GET', url: '/invoices/customer-all-invoice/' },
-    { method: 'POST', url: '/invoices/return-invoice/1', headers: json, payload: '{"return_fact":"x"}' },
-    { method: 'POST', url: '/account/add-address/', headers: json, payload: '{}' },
+    { method: 'POST', url: '/invoices/return-invoice/1', headers: jsonHeaders, payload: '{"return_fact":"x"}' },
+    { method: 'POST', url: '/account/add-address/', headers: jsonHeaders, payload: '{}' },
     { method: 'DELETE', url: '/account/delete-address//1' },
     { method: 'PUT', url: '/account/get-user/', headers: formHeaders, payload: '' },
   ];

@@ -1,29 +1,25 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  type TestStore,
   addAddress,
   bearer,
   call,
   form,
   formHeaders,
-  openStore,
+  jsonHeaders,
   profileBody,
   saleOptions,
+  sharedStore,
   signIn,
 } from './helpers.ts';
 
-let store: TestStore;
+const store = sharedStore();
 let token: string;
 beforeAll(async () => {
-  store = await openStore();
   token = await signIn(store);
 });
-afterAll(() => store.close());
-
-const json = { 'content-type': 'application/json', accept: 'application/json' };
 
 function search(query: Record<string, string>) {
   return call(store.app, { method: 'GET', url: `/shop/products/?${new URLSearchParams(query)}` });
@@ -88,8 +84,16 @@ describe('search', () => {
 
 describe('malformed requests', () => {
   it.each([
-    ['broken JSON', { method: 'POST', url: '/account/add-address/', headers: json, payload: '{"address":' }, 400],
-    ['JSON of the wrong type', { method: 'POST', url: '/account/add-address/', headers: json, payload: '[1,2]' }, 400],
+    [
+      'broken JSON',
+      { method: 'POST', url: '/account/add-address/', headers: jsonHeaders, payload: '{"address":' },
+      400,
+    ],
+    [
+      'JSON of the wrong type',
+      { method: 'POST', url: '/account/add-address/', headers: jsonHeaders, payload: '[1,2]' },
+      400,
+    ],
     [
       'a form field given twice',
       {
@@ -110,7 +114,7 @@ describe('malformed requests', () => {
       {
         method: 'POST',
         url: '/invoices/return-cart/',
-        headers: json,
+        headers: jsonHeaders,
         payload: JSON.stringify({ return_fact: 'x'.repeat(70_000) }),
       },
       413,
@@ -173,17 +177,27 @@ describe('long texts typed by the customer', () => {
   it.each([
     [
       'a return reason over the limit',
-      { method: 'POST', url: '/invoices/return-cart/', headers: json, payload: { return_fact: 'x'.repeat(1001) } },
+      {
+        method: 'POST',
+        url: '/invoices/return-cart/',
+        headers: jsonHeaders,
+        payload: { return_fact: 'x'.repeat(1001) },
+      },
       'دلیل مرجوعی حداکثر ۱۰۰۰ حرف است.',
     ],
     [
       'an invoice return reason over the limit',
-      { method: 'POST', url: '/invoices/return-invoice/1', headers: json, payload: { return_fact: 'x'.repeat(1001) } },
+      {
+        method: 'POST',
+        url: '/invoices/return-invoice/1',
+        headers: jsonHeaders,
+        payload: { return_fact: 'x'.repeat(1001) },
+      },
       'دلیل مرجوعی حداکثر ۱۰۰۰ حرف است.',
     ],
     [
       'a return reason with half a character pair',
-      { method: 'POST', url: '/invoices/return-cart/', headers: json, payload: { return_fact: 'خراب \udc00' } },
+      { method: 'POST', url: '/invoices/return-cart/', headers: jsonHeaders, payload: { return_fact: 'خراب \udc00' } },
       'دلیل مرجوعی حرف نامعتبری دارد.',
     ],
     [

@@ -1,17 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  type SaleOption,
   STAFF_TOKEN,
-  type TestStore,
+  type SaleOption,
   addAddress,
   addToCart,
+  approveCart,
   bearer,
   call,
   confirmAndApprove,
+  confirmCart,
+  currentCart,
   form,
   formHeaders,
-  openStore,
+  jsonHeaders,
+  placeOrder,
   saleOptions,
+  sharedStore,
   signIn,
 } from './helpers.ts';
 
@@ -22,41 +26,23 @@ interface Cart {
   items: { id: number; qty: string; asked_qty?: string; final_price: number; inventory_id: number }[];
 }
 
-let store: TestStore;
-beforeAll(async () => {
-  store = await openStore();
-});
-afterAll(() => store.close());
-
-const json = { 'content-type': 'application/json', accept: 'application/json' };
+const store = sharedStore();
 
 function totalOf(cart: Cart): number {
   return cart.items.reduce((sum, item) => sum + Math.round(item.final_price * Number(item.qty)), 0);
 }
 
-async function currentCart(token: string) {
-  return call(store.app, { method: 'GET', url: '/invoices/current-cart/', headers: bearer(token) });
-}
-
 function payCash(token: string, addressId: number, paymentType = 'cash_on_delivery') {
-  return call(store.app, {
-    method: 'POST',
-    url: '/invoices/paymen-cart/',
-    headers: { ...formHeaders, ...bearer(token) },
-    payload: form({
-      address: ' خالی ',
-      received_phone: '09120000000',
-      received_name: 'سارا رضایی',
-      user_address: String(addressId),
-      payment_type: paymentType,
-      description: 'زنگ دوم',
-    }),
+  return placeOrder(store, token, addressId, {
+    received_name: 'سارا رضایی',
+    payment_type: paymentType,
+    description: 'زنگ دوم',
   });
 }
 
 describe('add-cart', () => {
   it('no cart yet: current-cart answers status 404 in the envelope', async () => {
-    const answer = await currentCart(await signIn(store));
+    const answer = await currentCart(store, await signIn(store));
     expect([answer.http, answer.status, typeof answer.message]).toEqual([200, 404, 'string']);
   });
 
@@ -90,7 +76,7 @@ describe('add-cart', () => {
     const [option] = await saleOptions(store, 2);
     const answer = await addToCart(store, token, option!, qty(option!.stock));
     expect([answer.http, answer.status, answer.message]).toEqual([200, 400, message]);
-    expect((await currentCart(token)).status).toBe(404);
+    expect((await currentCart(store, token)).status).toBe(404);
   });
 
   it('refuses a sale option of another product, and one that is sold out', async () => {
@@ -135,7 +121,7 @@ describe('add-cart', () => {
       ),
     );
     expect(answers.map((a) => a.status)).toEqual(Array(20).fill(200));
-    const cart = (await currentCart(token)).result as Cart;
+    const cart = (await currentCart(store, token)).result as Cart;
     expect(cart.items.map((i) => i.qty)).toEqual(['11.0']);
     expect(Number(cart.total)).toBe(Math.round(option.finalPrice * 11));
   });
@@ -148,11 +134,7 @@ describe('the cart through its stages', () => {
     await addToCart(store, token, a!, '2.0');
     const open = (await addToCart(store, token, b!, '1.0')).result as Cart;
 
-    const confirmed = await call(store.app, {
-      method: 'PUT',
-      url: '/invoices/verify-foctor-custimer/',
-      headers: bearer(token),
-    });
+    const confirmed = await confirmCart(store, token);
     expect(confirmed.result).toMatchObject({
       user_verification: true,
       admin_verification: false,
@@ -160,11 +142,7 @@ describe('the cart through its stages', () => {
     });
     expect(open.items.map((i) => i.asked_qty)).toEqual([undefined, undefined]);
     expect((confirmed.result as Cart).items.map((i) => i.asked_qty)).toEqual(['2.0', '1.0']);
-    const twice = await call(store.app, {
-      method: 'PUT',
-      url: '/invoices/verify-foctor-custimer/',
-      headers: bearer(token),
-    });
+    const twice = await confirmCart(store, token);
     expect(twice.status).toBe(400);
 
     const locked = [
@@ -177,7 +155,7 @@ describe('the cart through its stages', () => {
       await call(store.app, {
         method: 'POST',
         url: '/invoices/return-cart/',
-        headers: { ...json, ...bearer(token) },
+        headers: { ...jsonHeaders, ...bearer(token) },
         payload: '{"return_fact":"x"}',
       }),
     ];
@@ -190,17 +168,10 @@ describe('the cart through its stages', () => {
     });
     expect((waiting.result as Cart[]).map((cart) => cart.id)).toContain(open.id);
 
-    const approved = await call(store.app, {
-      method: 'POST',
-      url: `/staff/api/carts/${open.id}/approve`,
-      headers: { 'content-type': 'application/json', ...bearer(STAFF_TOKEN) },
-      payload: JSON.stringify({
-        lines: [
-          { id: open.items[0]!.id, qty: '1.85' },
-          { id: open.items[1]!.id, qty: '0' },
-        ],
-      }),
-    });
+    const approved = await approveCart(store, open.id, [
+      { id: open.items[0]!.id, qty: '1.85' },
+      { id: open.items[1]!.id, qty: '0' },
+    ]);
     const cart = approved.result as Cart;
     expect(cart).toMatchObject({ user_verification: true, admin_verification: true });
     expect(cart.items.map((i) => [i.qty, i.asked_qty])).toEqual([['1.85', '2.0']]);
@@ -214,17 +185,10 @@ describe('the cart through its stages', () => {
     const [option] = await saleOptions(store, 5);
     const cart = (await addToCart(store, token, option!, '1.0')).result as Cart;
     const otherCart = (await addToCart(store, other, option!, '1.0')).result as Cart;
-    const approve = (id: number, lines: unknown[]) =>
-      call(store.app, {
-        method: 'POST',
-        url: `/staff/api/carts/${id}/approve`,
-        headers: { 'content-type': 'application/json', ...bearer(STAFF_TOKEN) },
-        payload: JSON.stringify({ lines }),
-      });
-    expect((await approve(cart.id, [])).status).toBe(400);
-    await call(store.app, { method: 'PUT', url: '/invoices/verify-foctor-custimer/', headers: bearer(token) });
-    expect((await approve(cart.id, [{ id: otherCart.items[0]!.id, qty: '2.0' }])).status).toBe(400);
-    expect(((await currentCart(other)).result as Cart).items[0]!.qty).toBe('1.0');
+    expect((await approveCart(store, cart.id)).status).toBe(400);
+    await confirmCart(store, token);
+    expect((await approveCart(store, cart.id, [{ id: otherCart.items[0]!.id, qty: '2.0' }])).status).toBe(400);
+    expect(((await currentCart(store, other)).result as Cart).items[0]!.qty).toBe('1.0');
   });
 
   it("an approved cart becomes a cash order for one of the customer's addresses; online is refused for now", async () => {
@@ -241,7 +205,7 @@ describe('the cart through its stages', () => {
 
     const order = await payCash(token, address.id);
     expect([order.status, (order.result as Cart).status]).toEqual([200, 'سفارش ثبت شد، پرداخت درب محل']);
-    expect((await currentCart(token)).status).toBe(404);
+    expect((await currentCart(store, token)).status).toBe(404);
     expect((await payCash(token, address.id)).status).toBe(404);
 
     const after = (await saleOptions(store, 0)).find((o) => o.inventoryId === option!.inventoryId);
@@ -258,7 +222,7 @@ describe('the cart through its stages', () => {
       call(store.app, {
         method: 'POST',
         url: `/invoices/return-invoice/${id}`,
-        headers: { ...json, ...bearer(token) },
+        headers: { ...jsonHeaders, ...bearer(token) },
         payload: JSON.stringify({ return_fact: reason }),
       });
     expect((await returnInvoice(cartId, 'زود')).status).toBe(400);

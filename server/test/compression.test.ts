@@ -1,14 +1,10 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { negotiateEncoding } from '../src/http/compression.ts';
-import { bearer, signIn, type TestStore, openStore } from './helpers.ts';
+import { bearer, sharedStore, signIn } from './helpers.ts';
 
 describe('compressed answers', () => {
-  let store: TestStore;
-  beforeAll(async () => {
-    store = await openStore();
-  });
-  afterAll(() => store.close());
+  const store = sharedStore();
 
   const get = (url: string, headers: Record<string, string> = {}) => store.app.inject({ method: 'GET', url, headers });
 

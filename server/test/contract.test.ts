@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   parseJson,
   readAddress,
@@ -12,18 +12,21 @@ import {
 import {
   type Answer,
   BASE_URL,
-  STAFF_TOKEN,
-  type TestStore,
   addAddress,
   addToCart,
+  approveCart,
   bearer,
   call,
   confirmAndApprove,
+  confirmCart,
+  currentCart,
   form,
   formHeaders,
   freshPhone,
-  openStore,
+  jsonHeaders,
+  placeOrder,
   saleOptions,
+  sharedStore,
   signIn,
 } from './helpers.ts';
 
@@ -39,11 +42,7 @@ function resultOf(answer: Answer): unknown {
   return body.result;
 }
 
-let store: TestStore;
-beforeAll(async () => {
-  store = await openStore();
-});
-afterAll(() => store.close());
+const store = sharedStore();
 
 describe('catalogue answers', () => {
   it('home without a customer: every section reads and "user" is {}', async () => {
@@ -132,10 +131,7 @@ describe('customer answers', () => {
     const [first, second] = await saleOptions(store, 5);
     const cartStages: string[] = [];
     const readCart = async () => {
-      const cart = readCartResult(
-        resultOf(await call(store.app, { method: 'GET', url: '/invoices/current-cart/', headers: auth })),
-        BASE_URL,
-      );
+      const cart = readCartResult(resultOf(await currentCart(store, token)), BASE_URL);
       cartStages.push(cart.status);
       return cart;
     };
@@ -151,36 +147,19 @@ describe('customer answers', () => {
     expect(home.user?.addresses).toHaveLength(1);
     expect(home.user?.cart).toMatchObject({ id: open.id, items: expect.any(Array) });
 
-    readCartResult(
-      resultOf(await call(store.app, { method: 'PUT', url: '/invoices/verify-foctor-custimer/', headers: auth })),
-      BASE_URL,
-    );
+    readCartResult(resultOf(await confirmCart(store, token)), BASE_URL);
     const waiting = await readCart();
     expect([waiting.user_verification, waiting.admin_verification]).toEqual([true, false]);
 
-    const weighed = await call(store.app, {
-      method: 'POST',
-      url: `/staff/api/carts/${open.id}/approve`,
-      headers: { 'content-type': 'application/json', ...bearer(STAFF_TOKEN) },
-      payload: JSON.stringify({ lines: [{ id: open.items[0]!.id, qty: '1.35' }] }),
-    });
+    const weighed = await approveCart(store, open.id, [{ id: open.items[0]!.id, qty: '1.35' }]);
     readCartResult(resultOf(weighed), BASE_URL);
     const approved = await readCart();
     expect([approved.user_verification, approved.admin_verification]).toEqual([true, true]);
     expect(approved.items[0]!.qty).toBe(1.35);
 
-    const ordered = await call(store.app, {
-      method: 'POST',
-      url: '/invoices/paymen-cart/',
-      headers: { ...formHeaders, ...auth },
-      payload: form({
-        address: ' خالی ',
-        received_phone: phone,
-        received_name: ' ',
-        user_address: String((added.result as { id: number }).id),
-        payment_type: 'cash_on_delivery',
-        description: '',
-      }),
+    const ordered = await placeOrder(store, token, (added.result as { id: number }).id, {
+      received_phone: phone,
+      received_name: ' ',
     });
     const order = readCartResult(resultOf(ordered), BASE_URL);
     const invoices = readInvoiceList(
@@ -192,7 +171,7 @@ describe('customer answers', () => {
     const returned = await call(store.app, {
       method: 'POST',
       url: `/invoices/return-invoice/${order.id}`,
-      headers: { 'content-type': 'application/json', accept: 'application/json', ...auth },
+      headers: { ...jsonHeaders, ...auth },
       payload: JSON.stringify({ return_fact: 'کیفیت خوب نبود' }),
     });
     expect(readCartResult(resultOf(returned), BASE_URL).status).toContain('مرجوع');
@@ -210,11 +189,11 @@ describe('customer answers', () => {
     const answer = await call(store.app, {
       method: 'POST',
       url: '/invoices/return-cart/',
-      headers: { 'content-type': 'application/json', accept: 'application/json', ...bearer(token) },
+      headers: { ...jsonHeaders, ...bearer(token) },
       payload: JSON.stringify({ return_fact: ' ' }),
     });
     expect(readCartResult(resultOf(answer), BASE_URL).status).toContain('مرجوع');
-    const after = await call(store.app, { method: 'GET', url: '/invoices/current-cart/', headers: bearer(token) });
+    const after = await currentCart(store, token);
     expect([after.http, after.status]).toEqual([200, 404]);
     expect((await addToCart(store, token, option!, '0.5')).status).toBe(200);
   });

@@ -1,9 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { type AppOptions, buildApp } from '../src/app.ts';
 import { ManualClock } from '../src/clock.ts';
+import { SANDBOX_MERCHANT_ID } from '../src/settings.ts';
 import { buildGatewaySandbox } from '../src/gateway/sandbox.ts';
 import { databaseFile } from '../src/db/database.ts';
 import { GatewayReports } from '../src/payments/gatewayReports.ts';
@@ -64,7 +67,37 @@ export async function openStore(options: Partial<AppOptions> = {}): Promise<Test
   };
 }
 
-export const MERCHANT = '3f6b1e2a-8c4d-4f7a-9e21-5b0c7d9a4e13';
+/**
+ * The store that the tests of one file share: opened before them and closed after
+ * them. Its parts are there once the tests run (read them inside the tests).
+ */
+export function sharedStore<T extends TestStore = TestStore>(
+  open: () => Promise<T> = () => openStore() as Promise<T>,
+): T {
+  let opened: T | undefined;
+  beforeAll(async () => {
+    opened = await open();
+  });
+  afterAll(() => opened?.close());
+  return new Proxy({} as T, {
+    get(_target, key) {
+      if (!opened) throw new Error('the shared store opens before the tests, not while they are collected');
+      return Reflect.get(opened, key);
+    },
+  });
+}
+
+/** A second connection to the store's database, to set or read what no route does (stock). */
+export function withDatabase<T>(store: TestStore, use: (db: Database.Database) => T): T {
+  const db = new Database(databaseFile(store.dataDir));
+  try {
+    return use(db);
+  } finally {
+    db.close();
+  }
+}
+
+export const MERCHANT = SANDBOX_MERCHANT_ID;
 /** a second merchant the test gateway serves, whose payments are not the store's */
 export const OTHER_MERCHANT = '0b7d4c1e-2f3a-4b5c-8d9e-1a2b3c4d5e6f';
 export const GATEWAY_TOKEN = 'gateway-token-for-tests';
@@ -203,9 +236,14 @@ export function form(fields: Record<string, string>): string {
 
 export const formHeaders = { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' };
 
+export const jsonHeaders = { 'content-type': 'application/json', accept: 'application/json' };
+
 export function bearer(token: string) {
   return { authorization: `Bearer ${token}` };
 }
+
+/** What the staff desk sends with its JSON calls. */
+export const staffHeaders = { 'content-type': 'application/json', ...bearer(STAFF_TOKEN) };
 
 let phoneCounter = 0;
 
@@ -271,7 +309,7 @@ export async function addAddress(
   return call(store.app, {
     method: 'POST',
     url: '/account/add-address/',
-    headers: { 'content-type': 'application/json', accept: 'application/json', ...bearer(token) },
+    headers: { ...jsonHeaders, ...bearer(token) },
     payload: JSON.stringify({
       address: 'خیابان ولیعصر، کوچه یاس، پلاک ۳',
       city: 'تهران',
@@ -284,23 +322,56 @@ export async function addAddress(
   });
 }
 
-/** Confirms the customer's cart and lets the store approve it as it is. */
-export async function confirmAndApprove(store: TestStore, token: string): Promise<number> {
-  const confirmed = await call(store.app, {
-    method: 'PUT',
-    url: '/invoices/verify-foctor-custimer/',
-    headers: bearer(token),
-  });
-  if (confirmed.status !== 200) throw new Error(`confirmation failed: ${confirmed.text}`);
-  const cartId = (confirmed.result as { id: number }).id;
-  const approved = await call(store.app, {
+export function currentCart(store: TestStore, token: string): Promise<Answer> {
+  return call(store.app, { method: 'GET', url: '/invoices/current-cart/', headers: bearer(token) });
+}
+
+/** The customer confirms the cart's contents. */
+export function confirmCart(store: TestStore, token: string): Promise<Answer> {
+  return call(store.app, { method: 'PUT', url: '/invoices/verify-foctor-custimer/', headers: bearer(token) });
+}
+
+/** The store approves a confirmed cart with these weighed lines (none: as it is). */
+export function approveCart(store: TestStore, cartId: number, lines: { id: number; qty: string }[] = []) {
+  return call(store.app, {
     method: 'POST',
     url: `/staff/api/carts/${cartId}/approve`,
-    headers: { 'content-type': 'application/json', ...bearer(STAFF_TOKEN) },
-    payload: '{}',
+    headers: staffHeaders,
+    payload: JSON.stringify({ lines }),
   });
+}
+
+/** Confirms the customer's cart and lets the store approve it as it is. */
+export async function confirmAndApprove(store: TestStore, token: string): Promise<number> {
+  const confirmed = await confirmCart(store, token);
+  if (confirmed.status !== 200) throw new Error(`confirmation failed: ${confirmed.text}`);
+  const cartId = (confirmed.result as { id: number }).id;
+  const approved = await approveCart(store, cartId);
   if (approved.status !== 200) throw new Error(`approval failed: ${approved.text}`);
   return cartId;
+}
+
+/** Orders the approved cart to one of the customer's addresses: cash on delivery unless `fields` say otherwise. */
+export function placeOrder(
+  store: TestStore,
+  token: string,
+  addressId: number | string,
+  fields: Record<string, string> = {},
+): Promise<Answer> {
+  return call(store.app, {
+    method: 'POST',
+    url: '/invoices/paymen-cart/',
+    headers: { ...formHeaders, ...bearer(token) },
+    payload: form({
+      address: ' خالی ',
+      received_phone: '09120000000',
+      received_name: '',
+      user_address: String(addressId),
+      payment_type: 'cash_on_delivery',
+      description: '',
+      ...fields,
+    }),
+  });
 }
 
 const PROFILE_BOUNDARY = 'picture-boundary';

@@ -1,16 +1,14 @@
 import { createHash } from 'node:crypto';
 import net from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STAFF_TOKEN, type TestStore, answerOf, bearer, openStore, signIn } from './helpers.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { STAFF_TOKEN, answerOf, bearer, openStore, sharedStore, signIn } from './helpers.ts';
 
-let store: TestStore;
-let token: string;
 const logLines: string[] = [];
+const store = sharedStore(() => openStore({ logLevel: 'info', logStream: { write: (line) => logLines.push(line) } }));
+let token: string;
 beforeAll(async () => {
-  store = await openStore({ logLevel: 'info', logStream: { write: (line) => logLines.push(line) } });
   token = await signIn(store);
 });
-afterAll(() => store.close());
 
 const origin = { origin: 'http://localhost:5173' };
 const errorLines = () => logLines.filter((line) => (JSON.parse(line) as { level: number }).level >= 50);

@@ -1,44 +1,42 @@
 import { createServer } from 'node:net';
-import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databaseFile } from '../src/db/database.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { GatewayReports } from '../src/payments/gatewayReports.ts';
 import { paymentRefusals } from '../src/payments/onlinePayment.ts';
 import {
   GATEWAY_TOKEN,
   MERCHANT,
   OTHER_MERCHANT,
-  type PaymentStore,
   STAFF_TOKEN,
   type SaleOption,
   type TestStore,
   addAddress,
   addToCart,
+  approveCart,
   bearer,
   call,
   confirmAndApprove,
-  form,
-  formHeaders,
+  confirmCart,
+  currentCart,
   gatewayCall,
   openPaymentStore,
   openStore,
   paidReference,
   payAtGateway,
+  placeOrder,
   requestPayment,
   saleOptions,
+  sharedStore,
   signIn,
+  staffHeaders,
+  withDatabase,
 } from './helpers.ts';
 
-let store: PaymentStore;
+const store = sharedStore(openPaymentStore);
 let options: SaleOption[];
 let nextOption = 0;
 beforeAll(async () => {
-  store = await openPaymentStore();
   options = await saleOptions(store, 10);
 });
-afterAll(() => store.close());
-
-const staff = { 'content-type': 'application/json', ...bearer(STAFF_TOKEN) };
 
 interface Buyer {
   token: string;
@@ -62,33 +60,23 @@ async function approvedBuyer(
   await addToCart(on, token, option, '1.0');
   const address = await addAddress(on, token);
   await confirmAndApprove(on, token);
-  const cart = await call(on.app, { method: 'GET', url: '/invoices/current-cart/', headers: bearer(token) });
+  const cart = await currentCart(on, token);
   const total = Number((cart.result as { total: string }).total);
   return { token, addressId: (address.result as { id: number }).id, option, amount: total + (await shippingCost(on)) };
 }
 
 function payOnline(buyer: Buyer, refId: string | undefined, on: TestStore = store) {
-  const fields: Record<string, string> = {
-    address: ' خالی ',
-    received_phone: '09120000000',
+  return placeOrder(on, buyer.token, buyer.addressId, {
     received_name: 'سارا رضایی',
-    user_address: String(buyer.addressId),
     payment_type: 'online',
-    description: '',
-  };
-  if (refId !== undefined) fields.ref_id = refId;
-  return call(on.app, {
-    method: 'POST',
-    url: '/invoices/paymen-cart/',
-    headers: { ...formHeaders, ...bearer(buyer.token) },
-    payload: form(fields),
+    ...(refId === undefined ? {} : { ref_id: refId }),
   });
 }
 
 /** What an order would change: the option's stock, the cart and the invoices. */
 async function snapshot(buyer: Buyer, on: TestStore = store) {
   const stock = (await saleOptions(on, 0)).find((o) => o.inventoryId === buyer.option.inventoryId)?.stock;
-  const cart = await call(on.app, { method: 'GET', url: '/invoices/current-cart/', headers: bearer(buyer.token) });
+  const cart = await currentCart(on, buyer.token);
   const invoices = await call(on.app, {
     method: 'GET',
     url: '/invoices/customer-all-invoice/',
@@ -143,11 +131,10 @@ describe('online order', () => {
   it('paid for a cart whose stock other orders took meanwhile is refused, telling how to get the money back', async () => {
     const buyer = await approvedBuyer();
     const refId = await paidReference(store.gateway, buyer.amount);
-    const setStock = (milli: number) => {
-      const db = new Database(databaseFile(store.dataDir));
-      db.prepare('UPDATE inventories SET stock_milli = ? WHERE id = ?').run(milli, buyer.option.inventoryId);
-      db.close();
-    };
+    const setStock = (milli: number) =>
+      withDatabase(store, (db) =>
+        db.prepare('UPDATE inventories SET stock_milli = ? WHERE id = ?').run(milli, buyer.option.inventoryId),
+      );
     setStock(500);
     const before = await snapshot(buyer);
     const answer = await payOnline(buyer, refId);
@@ -250,19 +237,9 @@ describe('the money path, without the client', () => {
     const option = options[0]!;
     await addToCart(store, token, option, '2.0');
     const addressId = ((await addAddress(store, token)).result as { id: number }).id;
-    const confirmed = await call(store.app, {
-      method: 'PUT',
-      url: '/invoices/verify-foctor-custimer/',
-      headers: bearer(token),
-    });
-    const cart = confirmed.result as { id: number; items: { id: number }[] };
+    const cart = (await confirmCart(store, token)).result as { id: number; items: { id: number }[] };
 
-    const approved = await call(store.app, {
-      method: 'POST',
-      url: `/staff/api/carts/${cart.id}/approve`,
-      headers: staff,
-      payload: JSON.stringify({ lines: [{ id: cart.items[0]!.id, qty: '1.85' }] }),
-    });
+    const approved = await approveCart(store, cart.id, [{ id: cart.items[0]!.id, qty: '1.85' }]);
     const total = Number((approved.result as { total: string }).total);
     expect(total).toBe(Math.round(option.finalPrice * 1.85));
     const amount = total + (await shippingCost(store));
@@ -285,7 +262,7 @@ describe('the money path, without the client', () => {
     const ordered = await payOnline({ token, addressId, option, amount }, refId);
     expect(ordered.status, ordered.text).toBe(200);
 
-    const desk = await call(store.app, { method: 'GET', url: '/staff/api/orders', headers: staff });
+    const desk = await call(store.app, { method: 'GET', url: '/staff/api/orders', headers: staffHeaders });
     const listed = (desk.result as Record<string, unknown>[]).find((order) => order.id === cart.id);
     expect(listed).toMatchObject({ payment_type: 'online', ref_id: refId, amount, delivery: null });
     expect(listed?.address).toMatchObject({ city: 'تهران', postal_code: '1234567890', latitude: 35.7 });
@@ -313,10 +290,7 @@ describe('order desk', () => {
     expect(unauthorised.http).toBe(401);
 
     const buyer = await approvedBuyer();
-    const cartId = (
-      (await call(store.app, { method: 'GET', url: '/invoices/current-cart/', headers: bearer(buyer.token) }))
-        .result as { id: number }
-    ).id;
+    const cartId = ((await currentCart(store, buyer.token)).result as { id: number }).id;
     const step = (id: number | string, name: string) =>
       call(store.app, { method: 'POST', url: `/staff/api/orders/${id}/${name}`, headers: bearer(STAFF_TOKEN) });
     expect((await step(cartId, 'sent')).status).toBe(404);

@@ -1,19 +1,19 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   STAFF_TOKEN,
-  type TestStore,
   addAddress,
   addToCart,
+  approveCart,
   bearer,
   call,
-  form,
-  formHeaders,
+  confirmCart,
+  currentCart,
   freshPhone,
-  openStore,
+  placeOrder,
   saleOptions,
+  sharedStore,
   signIn,
+  withDatabase,
 } from './helpers.ts';
 
 interface Cart {
@@ -23,62 +23,26 @@ interface Cart {
   items: { id: number; qty: string }[];
 }
 
-let store: TestStore;
-let db: Database.Database;
-beforeAll(async () => {
-  store = await openStore();
-  // a second connection to set and read stock directly
-  db = new Database(path.join(store.dataDir, 'kelvaro.sqlite'));
-});
-afterAll(async () => {
-  db.close();
-  await store.close();
-});
+const store = sharedStore();
 
 const stockOf = (inventoryId: number) =>
-  (db.prepare('SELECT stock_milli FROM inventories WHERE id = ?').get(inventoryId) as { stock_milli: number })
-    .stock_milli;
+  withDatabase(
+    store,
+    (db) =>
+      (db.prepare('SELECT stock_milli FROM inventories WHERE id = ?').get(inventoryId) as { stock_milli: number })
+        .stock_milli,
+  );
 
 function setStock(inventoryId: number, milli: number) {
-  db.prepare('UPDATE inventories SET stock_milli = ? WHERE id = ?').run(milli, inventoryId);
+  withDatabase(store, (db) =>
+    db.prepare('UPDATE inventories SET stock_milli = ? WHERE id = ?').run(milli, inventoryId),
+  );
 }
-
-const staffJson = { 'content-type': 'application/json', ...bearer(STAFF_TOKEN) };
 
 async function confirm(token: string): Promise<Cart> {
-  const answer = await call(store.app, {
-    method: 'PUT',
-    url: '/invoices/verify-foctor-custimer/',
-    headers: bearer(token),
-  });
+  const answer = await confirmCart(store, token);
   if (answer.status !== 200) throw new Error(answer.text);
   return answer.result as Cart;
-}
-
-function approve(cartId: number, lines: { id: number; qty: string }[] = []) {
-  return call(store.app, {
-    method: 'POST',
-    url: `/staff/api/carts/${cartId}/approve`,
-    headers: staffJson,
-    payload: JSON.stringify({ lines }),
-  });
-}
-
-function payCash(token: string, addressId: number, fields: Record<string, string> = {}) {
-  return call(store.app, {
-    method: 'POST',
-    url: '/invoices/paymen-cart/',
-    headers: { ...formHeaders, ...bearer(token) },
-    payload: form({
-      address: ' خالی ',
-      received_phone: '09120000000',
-      received_name: '',
-      user_address: String(addressId),
-      payment_type: 'cash_on_delivery',
-      description: '',
-      ...fields,
-    }),
-  });
 }
 
 describe('stock', () => {
@@ -97,8 +61,8 @@ describe('stock', () => {
       customers.map(async ({ token, addressId }) => {
         expect((await addToCart(store, token, option, '1.0')).status).toBe(200);
         const cart = await confirm(token);
-        expect((await approve(cart.id)).status).toBe(200);
-        return payCash(token, addressId);
+        expect((await approveCart(store, cart.id)).status).toBe(200);
+        return placeOrder(store, token, addressId);
       }),
     );
 
@@ -113,11 +77,7 @@ describe('stock', () => {
     expect(stockOf(option.inventoryId)).toBe(0);
 
     // a refused customer keeps the approved cart as it was
-    const left = await Promise.all(
-      customers.map(({ token }) =>
-        call(store.app, { method: 'GET', url: '/invoices/current-cart/', headers: bearer(token) }),
-      ),
-    );
+    const left = await Promise.all(customers.map(({ token }) => currentCart(store, token)));
     const carts = left.filter((answer) => answer.status === 200).map((answer) => answer.result as Cart);
     expect(carts.map((cart) => [cart.admin_verification, cart.items.map((i) => i.qty)])).toEqual([
       [true, ['1.0']],
@@ -135,7 +95,7 @@ describe('stock', () => {
     await addToCart(store, token, option, '2.0');
     const cart = await confirm(token);
 
-    const answer = await approve(cart.id, [{ id: cart.items[0]!.id, qty }]);
+    const answer = await approveCart(store, cart.id, [{ id: cart.items[0]!.id, qty }]);
     expect([answer.http, answer.status]).toEqual([200, 400]);
     expect(answer.message).toMatch(/بیشتر از موجودی انبار \(2\.0\) است\.$/);
     const waiting = await call(store.app, {
@@ -154,8 +114,8 @@ describe('stock', () => {
     await addToCart(store, token, option, '2.0');
     const cart = await confirm(token);
     setStock(option.inventoryId, 1000);
-    expect((await approve(cart.id)).status).toBe(400);
-    expect((await approve(cart.id, [{ id: cart.items[0]!.id, qty: '1.0' }])).status).toBe(200);
+    expect((await approveCart(store, cart.id)).status).toBe(400);
+    expect((await approveCart(store, cart.id, [{ id: cart.items[0]!.id, qty: '1.0' }])).status).toBe(200);
   });
 });
 
@@ -165,12 +125,14 @@ describe('order fields', () => {
     const address = (await addAddress(store, token)).result as { id: number };
     await addToCart(store, token, (await saleOptions(store, 5))[0]!, '1.0');
     const cart = await confirm(token);
-    await approve(cart.id);
+    await approveCart(store, cart.id);
     return { token, addressId: address.id, cartId: cart.id };
   }
 
   const stored = (cartId: number) =>
-    db.prepare('SELECT stage, received_name, received_phone FROM invoices WHERE id = ?').get(cartId);
+    withDatabase(store, (db) =>
+      db.prepare('SELECT stage, received_name, received_phone FROM invoices WHERE id = ?').get(cartId),
+    );
 
   it.each([
     ['a receiver number that is not a phone', { received_phone: 'not a phone' }, 'شماره تلفن گیرنده معتبر نیست.'],
@@ -178,7 +140,7 @@ describe('order fields', () => {
     ['a receiver name over 120 letters', { received_name: 'ن'.repeat(121) }, 'نام گیرنده حداکثر ۱۲۰ حرف است.'],
   ])('refuses %s and keeps the approved cart', async (_case, fields, message) => {
     const { token, addressId, cartId } = await approvedCart();
-    const answer = await payCash(token, addressId, fields);
+    const answer = await placeOrder(store, token, addressId, fields);
     expect([answer.http, answer.status, answer.message]).toEqual([200, 400, message]);
     expect(stored(cartId)).toMatchObject({ stage: 'approved' });
   });
@@ -189,14 +151,14 @@ describe('order fields', () => {
     ['takes an empty name (a new customer has none)', { received_name: '' }, ''],
   ])('%s', async (_case, fields, name) => {
     const { token, addressId, cartId } = await approvedCart();
-    expect((await payCash(token, addressId, fields)).status).toBe(200);
+    expect((await placeOrder(store, token, addressId, fields)).status).toBe(200);
     expect(stored(cartId)).toMatchObject({ stage: 'ordered', received_name: name, received_phone: '09120000000' });
   });
 
   it("an empty receiver number is the customer's own", async () => {
     const phone = freshPhone();
     const { token, addressId, cartId } = await approvedCart(phone);
-    expect((await payCash(token, addressId, { received_phone: '' })).status).toBe(200);
+    expect((await placeOrder(store, token, addressId, { received_phone: '' })).status).toBe(200);
     expect(stored(cartId)).toMatchObject({ received_phone: phone });
   });
 });

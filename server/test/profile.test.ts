@@ -2,18 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Answer, type TestStore, answerOf, bearer, call, openStore, profileBody, signIn } from './helpers.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type Answer, answerOf, bearer, call, openStore, profileBody, sharedStore, signIn } from './helpers.ts';
 
-let store: TestStore;
+const store = sharedStore(() => openStore({ limits: { uploadsInFlight: 2 } }));
 let png: Buffer;
 beforeAll(async () => {
-  store = await openStore({ limits: { uploadsInFlight: 2 } });
   png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#2a9d8f' } })
     .png()
     .toBuffer();
 });
-afterAll(() => store.close());
 
 const storedAvatars = () => {
   const dir = path.join(store.dataDir, 'media', 'avatars');

@@ -1,17 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { signingSecret } from '../src/auth/secrets.ts';
 import { TokenIssuer } from '../src/auth/tokens.ts';
 import { openDatabase } from '../src/db/database.ts';
-import { type TestStore, bearer, call, form, formHeaders, freshPhone, openStore } from './helpers.ts';
+import { bearer, call, form, formHeaders, freshPhone, openStore, sharedStore } from './helpers.ts';
 
-let store: TestStore;
-beforeAll(async () => {
-  store = await openStore();
-});
-afterAll(() => store.close());
+const store = sharedStore();
 
 const MINUTE = 60 * 1000;
 
@@ -190,11 +186,9 @@ describe('tokens', () => {
 });
 
 describe('sign-in abuse', () => {
-  let limited: TestStore;
-  beforeAll(async () => {
-    limited = await openStore({ limits: { sendCodePerAddress: 3, verifyCodePerAddress: 4, textsPerMinute: 5 } });
-  });
-  afterAll(() => limited.close());
+  const limited = sharedStore(() =>
+    openStore({ limits: { sendCodePerAddress: 3, verifyCodePerAddress: 4, textsPerMinute: 5 } }),
+  );
 
   const post = (url: string, fields: Record<string, string>, remoteAddress: string) =>
     call(limited.app, { method: 'POST', url, headers: formHeaders, payload: form(fields), remoteAddress });
