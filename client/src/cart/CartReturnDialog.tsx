@@ -1,5 +1,6 @@
 // "مرجوع": the customer gives the reason for handing the approved cart back.
 import { useState } from 'react';
+import { isEmptyInvoice, type Invoice } from '../records';
 import { closeIfPossible } from '../ui/common/pageOpening';
 import { ReturnReasonDialog } from '../ui/common/ReturnReasonDialog';
 import { DialogEntry } from '../ui/nav/navigator';
@@ -9,6 +10,17 @@ import { usePageContext, type PageContext } from '../ui/nav/pageContext';
 export interface ReasonBox {
   text: string;
   error: boolean;
+}
+
+// A failed return puts its message in place of the cart screen; the reason
+// waits here, by cart, for the screen drawn when the cart is opened again.
+const reasons = new Map<number, ReasonBox>();
+
+export function reasonBoxOf(cart: Invoice): ReasonBox {
+  if (isEmptyInvoice(cart)) return { text: '', error: false };
+  let box = reasons.get(cart.id);
+  if (!box) reasons.set(cart.id, (box = { text: '', error: false }));
+  return box;
 }
 
 export function openCartReturnDialog(context: PageContext, reason: ReasonBox, onReturn: (text: string) => void): void {

@@ -6,7 +6,7 @@ import { decimalText, groupThousands, parseDigits } from '../ui/common/numbers';
 import { StatusView } from '../ui/common/StatusView';
 import { usePageContext } from '../ui/nav/pageContext';
 import { CartLine } from './CartLine';
-import { openCartReturnDialog, type ReasonBox } from './CartReturnDialog';
+import { openCartReturnDialog, reasonBoxOf, type ReasonBox } from './CartReturnDialog';
 import { confirmCartContents } from './cartConfirmation';
 
 export const NO_CART_TEXT = 'شما هیچ سبد خریدی ندارید!';
@@ -40,8 +40,8 @@ export function CartScreen({ cart, width, height, onSelectAddress, onReturn }: C
   const [lastChanged, setLastChanged] = useState({ inventoryId: 0, text: '0' });
   // Lines still drawn: a deleted one stays, fading, for its fade.
   const [shownLines, setShownLines] = useState<readonly InvoiceItem[]>(() => [...cart.items]);
-  // The return reason outlives the dialog, so a cancelled return keeps what was typed.
-  const reason = useRef<ReasonBox>({ text: '', error: false });
+  // The return reason outlives the dialog and the screen, so neither a cancelled nor a failed return loses it.
+  const reason = useRef<ReasonBox>(reasonBoxOf(cart));
   const [, redraw] = useState(0);
 
   if (itemCount === 0) return <StatusView width={width} height={height} text={NO_CART_TEXT} />;
