@@ -1,9 +1,9 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { appData } from '../../src/app/appData';
 import { ContainerRegistry } from '../../src/app/registry';
-import { CartBloc } from '../../src/cart/CartBloc';
+import { CartBloc, LoadCart } from '../../src/cart/CartBloc';
 import { answer, envelope, invoiceJson, itemJson, signInForTests } from '../../src/cart/cartAnswers.testing';
 import { CartPage } from '../../src/cart/CartPage';
 import { CartService } from '../../src/cart/cartService';
@@ -14,17 +14,17 @@ import { FAULTS, clockFor, expectPageStanding, injectFault, textFor } from './fa
 const server = fakeBackend();
 const UNEXPECTED = 'خطای غیر منتظره رخ داد. لطفاً مجدد امتحان کنید.';
 const NO_CONNECTION = 'ارتباط برقرار نشد!';
+const REASON = 'میوه ها له شده بود';
 
 const line = itemJson({ id: 41, qty: '1.0', final_price: 250000, pay_amount: 250000 });
 const openCart = invoiceJson({ id: 301, items: [line], total: '250000' });
-const approvedCart = invoiceJson({ ...openCart, user_verification: true, admin_verification: true });
 const cartAnswer = (cart: object) => envelope(200, 'سبد خرید شما', cart);
 /** The same answer with the line's quantity as a number, where the reader wants text. */
 const wrongTypeCart = (cart: object) => envelope(200, 'سبد خرید شما', { ...cart, items: [{ ...line, qty: 1 }] });
 
 function showCart() {
   const registry = new ContainerRegistry().register(CartBloc, () => new CartBloc(new CartService()));
-  return renderInStack(() => <CartPage />, { registry, name: '/shopping_cart' });
+  return { ...renderInStack(() => <CartPage />, { registry, name: '/shopping_cart' }), registry };
 }
 
 async function showLoadedCart(cart: object) {
@@ -99,8 +99,15 @@ describe.each(FAULTS)('a $name', (fault) => {
     expectPageStanding();
   });
 
-  it('returning the approved cart: the status text, and the cart is not marked returned', async () => {
-    const { user } = await showLoadedCart(approvedCart);
+  it('returning the approved cart: the status text, the cart not marked returned, the reason kept', async () => {
+    // A cart of its own for each row: the reason is kept by cart.
+    const approved = invoiceJson({
+      ...openCart,
+      id: 900 + FAULTS.indexOf(fault),
+      user_verification: true,
+      admin_verification: true,
+    });
+    const { user, registry } = await showLoadedCart(approved);
     const clock = clockFor(fault);
     const url = `${TEST_BACKEND_URL}/invoices/return-cart/`;
     const call = injectFault(
@@ -111,14 +118,19 @@ describe.each(FAULTS)('a $name', (fault) => {
       envelope(200, 'مرجوع شد', {}),
       envelope(200, ['مرجوع شد'], {}),
     );
+    const reasonField = () => within(screen.getByRole('dialog', { name: 'مرجوع کالا' })).getByRole('textbox');
     await user.click(screen.getByRole('button', { name: 'مرجوع' }));
-    const dialog = screen.getByRole('dialog', { name: 'مرجوع کالا' });
-    await user.type(within(dialog).getByRole('textbox'), 'میوه ها له شده بود');
-    await user.click(within(dialog).getByRole('button', { name: 'مرجوع' }));
+    await user.type(reasonField(), REASON);
+    await user.click(within(screen.getByRole('dialog', { name: 'مرجوع کالا' })).getByRole('button', { name: 'مرجوع' }));
     await clock.passTimeOut(call);
     const text = textFor(fault, { thrown: UNEXPECTED, noContent: 'مشکل در برقراری ارتباط' });
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(appData.currentUser.cart).toMatchObject({ status: 'سبد خرید باز است', items: [{ id: line.id }] });
+
+    // The cart opened again offers the return with the reason as typed.
+    act(() => registry.get(CartBloc).add(new LoadCart()));
+    await user.click(await screen.findByRole('button', { name: 'مرجوع' }));
+    expect(reasonField()).toHaveValue(REASON);
     expectPageStanding();
   });
 });
