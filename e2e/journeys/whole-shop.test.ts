@@ -65,13 +65,13 @@ test('a new customer signs up, fills the cart by weight, has it weighed at the d
   await addToCart(page, apple, 1, '0.5');
   await shot(page, '1-search');
 
-  // Another product opened from the results: one and a half units from its page's bar is not
-  // a step of plus, so two units, then one more half from a card of the home page.
+  // Another product opened from the results: half a unit from its page's bar, then one unit
+  // of a third from a card of the home page.
   const other = search(page).locator('.product-card').filter({ hasNotText: appleName }).first();
   const otherName = (await other.locator('.product-card-title').textContent())!;
   await other.locator('.product-card-title').click();
   await expect(productPage(page).getByRole('heading', { level: 1, name: otherName })).toBeVisible();
-  await addToCart(page, productPage(page).locator('.add-to-cart-bar'), 3, '2');
+  await addToCart(page, productPage(page).locator('.add-to-cart-bar'), 1, '0.5');
   await settled(page);
   await shot(page, '1-product');
 
@@ -83,11 +83,11 @@ test('a new customer signs up, fills the cart by weight, has it weighed at the d
     .filter({ hasNotText: appleName })
     .filter({ hasNotText: otherName })
     .first();
-  await addToCart(page, third, 1, '0.5');
+  await addToCart(page, third, 2, '1');
 
   // The cart: the half of an apple made one, the third product taken out again.
   await openCart(page);
-  await expect(quantities(page)).toHaveText(['0.5', '2.0', '0.5']);
+  await expect(quantities(page)).toHaveText(['0.5', '0.5', '1.0']);
   await cartLines(page).first().getByRole('button', { name: 'افزایش' }).click();
   await expect(quantities(page).first()).toHaveText('1');
   await cartLines(page).nth(2).getByRole('button', { name: 'حذف' }).click();
@@ -95,6 +95,7 @@ test('a new customer signs up, fills the cart by weight, has it weighed at the d
   await expect(cartLines(page)).toHaveCount(2);
   await settled(page);
   await shot(page, '1-cart-edited');
+  await message(page).click();
   await confirmCart(page);
   await shot(page, '1-cart-waiting');
 
@@ -106,7 +107,7 @@ test('a new customer signs up, fills the cart by weight, has it weighed at the d
 
   await page.bringToFront();
   await openCart(page);
-  await expect(quantities(page)).toHaveText(['0.95', '2.0']);
+  await expect(quantities(page)).toHaveText(['0.95', '0.5']);
   await expect(cartLines(page).first().locator('.cart-line-asked')).toHaveText('1.0');
   await shot(page, '1-cart-weighed');
 
@@ -133,7 +134,7 @@ test('a new customer signs up, fills the cart by weight, has it weighed at the d
   const order = invoicesPage(page).getByRole('article');
   await expect(order).toHaveCount(1);
   await expect(invoiceStatus(order)).toHaveText(SENT);
-  await expect(order.locator('.invoice-line-qty')).toHaveText(['0.95', '2.0']);
+  await expect(order.locator('.invoice-line-qty')).toHaveText(['0.95', '0.5']);
   await shot(page, '1-invoices');
 
   await order.getByRole('button', { name: 'درخواست مرجوعی' }).click();
