@@ -6,7 +6,14 @@ const SHELL_FILES = /* shell files */ [];
 const SHELL_CACHE = 'kelvaro-shell-' + /* shell version */ 'dev';
 const NETWORK_FIRST = ['/', '/index.html', '/config.json'];
 // what the splash and the frame draw from our own pictures, for an offline start
-const OWN_PICTURES = ['/manifest.webmanifest', '/assets/images/logo.png', '/icons/icon-192.png'];
+const OWN_PICTURES = [
+  '/manifest.webmanifest',
+  '/assets/images/logo.png',
+  '/assets/images/logo-96.webp',
+  '/assets/images/logo-240.webp',
+  '/assets/images/logo-480.webp',
+  '/icons/icon-192.png',
+];
 // Vite names built files name-<hash>.ext
 const HASHED = /^\/assets\/[^/]+-[\w-]{8,}\.\w+$/;
 

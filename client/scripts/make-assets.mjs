@@ -50,6 +50,14 @@ const storeBadge = (bg, glyph) => svg(128, 128, glyph, `<rect width="128" height
 
 const outputs = [
   ['assets/images/logo.png', () => sharp(svg(512, 512, mark)).png()],
+  // the logo in the sizes it is drawn at (app bar, side menu, about, splash), for srcset
+  ...[96, 160, 240, 480].map((side) => [
+    `assets/images/logo-${side}.webp`,
+    () =>
+      sharp(svg(512, 512, mark))
+        .resize(side, side)
+        .webp({ quality: 90 }),
+  ]),
   [
     'assets/icon/app_icon.png',
     () => sharp(svg(512, 512, mark, '<rect width="512" height="512" rx="96" fill="#D7E0FF"/>')).png(),

@@ -1,6 +1,7 @@
 // The first screen: the store's mark for three seconds, then the home page alone.
 import { useEffect } from 'react';
 import { openHomeAlone } from '../ui/common/pageOpening';
+import { logoSrcSet, logoUrl } from '../ui/common/StatusView';
 import { usePageContext } from '../ui/nav';
 import './SplashScreen.css';
 
@@ -22,7 +23,7 @@ export function SplashScreen() {
 
   return (
     <main className="splash" aria-busy="true">
-      <img className="splash__logo" src="/assets/images/logo.png" alt="" width={230} height={230} />
+      <img className="splash__logo" src={logoUrl} srcSet={logoSrcSet} sizes="230px" alt="" width={230} height={230} />
       <h1 className="splash__title">{SPLASH_TITLE}</h1>
       <div className="splash__bar" role="progressbar" aria-label="در حال بارگذاری">
         <div className="splash__bar-fill" />

@@ -5,6 +5,12 @@ import './StatusView.css';
 
 export const logoUrl = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 
+/** The logo in the sizes it is drawn at; give `sizes` the width it is drawn. */
+export const logoSrcSet = [96, 160, 240, 480]
+  .map((side) => `${import.meta.env.BASE_URL}assets/images/logo-${side}.webp ${side}w`)
+  .concat(`${logoUrl} 512w`)
+  .join(', ');
+
 export interface StatusViewProps {
   width: number;
   height: number;
@@ -18,7 +24,14 @@ export interface StatusViewProps {
 export function LogoHeaderPanel({ width, height, alt = '' }: { width: number; height: number; alt?: string }) {
   return (
     <div className="status-view-header" style={{ width, height: height / 2.5 }}>
-      <img className="status-view-logo" src={logoUrl} alt={alt} style={{ width: width / 2.4, height: width / 1.6 }} />
+      <img
+        className="status-view-logo"
+        src={logoUrl}
+        srcSet={logoSrcSet}
+        sizes={`${Math.round(width / 2.4)}px`}
+        alt={alt}
+        style={{ width: width / 2.4, height: width / 1.6 }}
+      />
     </div>
   );
 }

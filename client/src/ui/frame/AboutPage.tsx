@@ -1,7 +1,7 @@
 // The store's "about" blocks of the last home answer; no server call of its own.
 import { appData } from '../../app/appData';
 import { Icon, type IconName } from '../common/Icon';
-import { logoUrl } from '../common/StatusView';
+import { logoSrcSet, logoUrl } from '../common/StatusView';
 import { PageFrame } from './PageFrame';
 import { ServerHtml } from './ServerHtml';
 import './framePages.css';
@@ -19,7 +19,7 @@ export function AboutPage() {
               data-testid="about-panel"
             >
               <div className="about-heading">
-                <img src={logoUrl} alt="" width={100} height={100} />
+                <img src={logoUrl} srcSet={logoSrcSet} sizes="100px" alt="" width={100} height={100} />
                 <span className="about-slogan">آنلاین خرید کن با کلوارو</span>
                 <span style={{ width: 15 }} />
               </div>

@@ -4,7 +4,7 @@
 import { useRef, type ReactNode, type TouchEvent } from 'react';
 import { updateAvailable } from '../../app/version';
 import { Icon } from '../common/Icon';
-import { logoUrl } from '../common/StatusView';
+import { logoSrcSet, logoUrl } from '../common/StatusView';
 import { useIsFirstPage } from '../nav/hooks';
 import { PageEntry } from '../nav/navigator';
 import { usePageContext, type PageContext } from '../nav/pageContext';
@@ -98,7 +98,15 @@ function AppBar({ onMenu }: { onMenu: () => void }) {
           </button>
         )}
       </div>
-      <img className="app-bar-logo" src={logoUrl} alt="کلوارو" width={45} height={45} />
+      <img
+        className="app-bar-logo"
+        src={logoUrl}
+        srcSet={logoSrcSet}
+        sizes="45px"
+        alt="کلوارو"
+        width={45}
+        height={45}
+      />
       <div className="app-bar-end">
         <MenuButton onPress={onMenu} />
       </div>

@@ -10,7 +10,7 @@ import { showSignInRequest } from '../common/dialogs';
 import { knownPages } from '../common/knownPages';
 import { openNamedPage } from '../common/pageOpening';
 import { Icon, type IconName } from '../common/Icon';
-import { logoUrl } from '../common/StatusView';
+import { logoSrcSet, logoUrl } from '../common/StatusView';
 import { PageEntry, SlideInRoute } from '../nav/navigator';
 import { usePageContext } from '../nav/pageContext';
 import { lazyPage } from './lazyPage';
@@ -66,7 +66,15 @@ export function SideMenu() {
               ورود
             </button>
           )}
-          <img className="side-menu-logo" src={logoUrl} alt="" width={50} height={50} />
+          <img
+            className="side-menu-logo"
+            src={logoUrl}
+            srcSet={logoSrcSet}
+            sizes="50px"
+            alt=""
+            width={50}
+            height={50}
+          />
         </div>
         <hr className="side-menu-divider" />
         {signedIn && (
