@@ -43,7 +43,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
   const dataDirText = args.data ?? env.DATA_DIR;
   return {
     host: env.HOST || '127.0.0.1',
-    port: parsePort(args.port ?? (env.PORT || '8000')),
+    port: parsePort(args.port ?? (env.PORT || '8000'), 'PORT / --port'),
     dataDir: dataDirText ? path.resolve(callerDir, dataDirText) : path.join(serverDir, '.data'),
     jwtSecret: checkedSecret(env.JWT_SECRET || undefined),
     staffToken: env.STAFF_TOKEN || undefined,
@@ -55,8 +55,8 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
     logLevel: env.LOG_LEVEL || 'warn',
     limits: readLimits(env),
     trustProxy: parseTrustProxy(env.TRUST_PROXY ?? ''),
-    gatewayPort: parsePort(args.gatewayPort ?? (env.GATEWAY_PORT || '8010')),
-    tilesPort: parsePort(args.tilesPort ?? (env.TILES_PORT || '8020')),
+    gatewayPort: parsePort(args.gatewayPort ?? (env.GATEWAY_PORT || '8010'), 'GATEWAY_PORT / --gateway-port'),
+    tilesPort: parsePort(args.tilesPort ?? (env.TILES_PORT || '8020'), 'TILES_PORT / --tiles-port'),
     merchantId: env.MERCHANT_ID || SANDBOX_MERCHANT_ID,
     gatewayUrl: env.GATEWAY_URL?.replace(/\/+$/, '') || undefined,
     gatewayAccessToken: env.GATEWAY_ACCESS_TOKEN || undefined,
@@ -117,9 +117,12 @@ function fileSettingFrom(dir: string, setting: string): string {
   return file ? `file:${path.resolve(dir, file)}` : setting;
 }
 
-function parsePort(text: string): number {
+/** `setting` names the port in the refusal: there are three. */
+function parsePort(text: string, setting: string): number {
   // Number('') is 0, which would listen on a random port
   const port = text.trim() === '' ? NaN : Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`not a port: ${text}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${setting} must be a port from 0 to 65535, not "${text}"`);
+  }
   return port;
 }

@@ -57,12 +57,19 @@ describe('settings', () => {
     expect(readSettings({ PORT: '', HOST: '', DATA_DIR: '' }, [])).toMatchObject({ port: 8000, host: '127.0.0.1' });
   });
 
-  it.each([[['--port']], [['--port', 'eighty']], [['--port', '']], [['--tiles-port', '70000']], [['--verbose']]])(
-    'refuses %j',
-    (argv) => {
-      expect(() => readSettings({}, argv)).toThrow();
-    },
-  );
+  it.each([
+    [['--port'], '--port needs a value'],
+    [['--port', 'eighty'], 'PORT / --port must be a port from 0 to 65535, not "eighty"'],
+    [['--port', ''], 'PORT / --port must be a port from 0 to 65535, not ""'],
+    [['--tiles-port', '70000'], 'TILES_PORT / --tiles-port must be a port from 0 to 65535, not "70000"'],
+    [['--verbose'], 'unknown argument: --verbose'],
+  ])('refuses %j, saying which setting', (argv, message) => {
+    expect(() => readSettings({}, argv)).toThrow(message);
+  });
+
+  it('names the port setting that is not one', () => {
+    expect(() => readSettings({ GATEWAY_PORT: '80a' }, [])).toThrow('GATEWAY_PORT / --gateway-port must be a port');
+  });
 
   it('refuses a signing secret under 32 bytes', () => {
     expect(() => readSettings({ JWT_SECRET: 'x' }, [])).toThrow('JWT_SECRET must be at least 32 bytes, not 1');
