@@ -2,7 +2,7 @@
 // deletions from the cart lines, and hands an approved cart back.
 import { appData } from '../app/appData';
 import { Bloc } from '../app/bloc';
-import { sessionStore } from '../net';
+import { sessionStore, type ServiceResult } from '../net';
 import type { Invoice } from '../records';
 import type { CartService } from './cartService';
 
@@ -89,6 +89,23 @@ export type CartState =
 
 export type CartCalls = Pick<CartService, 'fetchCurrentCart' | 'addToCart' | 'removeCartItem' | 'returnCart'>;
 
+/**
+ * Sends one change and names its outcome with the server's message; a throw,
+ * also from `done`, is the fixed unexpected-error text.
+ */
+async function outcomeOf(
+  send: () => Promise<ServiceResult<unknown>>,
+  done: (message: string) => CartState,
+  failed: (message: string) => CartState,
+): Promise<CartState> {
+  try {
+    const result = await send();
+    return result.success ? done(result.message) : failed(result.message);
+  } catch {
+    return failed(UNEXPECTED_ERROR_TEXT);
+  }
+}
+
 export class CartBloc extends Bloc<CartEvent, CartState> {
   constructor(private readonly calls: CartCalls) {
     super(new CartInitial());
@@ -111,39 +128,40 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
 
     this.on(AddToCart, async ({ productId, qty, inventoryId }, emit) => {
       emit(new CartAdding());
-      try {
-        const result = await this.calls.addToCart(productId, qty, inventoryId);
-        emit(result.success ? new CartItemAdded(result.message) : new CartAddFailed(result.message));
-      } catch {
-        emit(new CartAddFailed(UNEXPECTED_ERROR_TEXT));
-      }
+      emit(
+        await outcomeOf(
+          () => this.calls.addToCart(productId, qty, inventoryId),
+          (message) => new CartItemAdded(message),
+          (message) => new CartAddFailed(message),
+        ),
+      );
     });
 
     this.on(RemoveCartItem, async ({ itemId }, emit) => {
-      try {
-        const result = await this.calls.removeCartItem(itemId);
-        emit(result.success ? new CartItemRemoved(result.message) : new CartRemoveFailed(result.message));
-      } catch {
-        emit(new CartRemoveFailed(UNEXPECTED_ERROR_TEXT));
-      }
+      emit(
+        await outcomeOf(
+          () => this.calls.removeCartItem(itemId),
+          (message) => new CartItemRemoved(message),
+          (message) => new CartRemoveFailed(message),
+        ),
+      );
     });
 
     this.on(ReturnCart, async ({ reason }, emit) => {
       emit(new CartLoading());
-      try {
-        const result = await this.calls.returnCart(reason);
-        if (!result.success) {
-          emit(new CartReturnFailed(result.message));
-          return;
-        }
-        const cart = appData.currentUser.cart;
-        if (!cart) throw new Error('no cart in AppData after a return');
-        cart.status = RETURNED_STATUS;
-        cart.items = [];
-        emit(new CartReturned(result.message));
-      } catch {
-        emit(new CartReturnFailed(UNEXPECTED_ERROR_TEXT));
-      }
+      emit(
+        await outcomeOf(
+          () => this.calls.returnCart(reason),
+          (message) => {
+            const cart = appData.currentUser.cart;
+            if (!cart) throw new Error('no cart in AppData after a return');
+            cart.status = RETURNED_STATUS;
+            cart.items = [];
+            return new CartReturned(message);
+          },
+          (message) => new CartReturnFailed(message),
+        ),
+      );
     });
   }
 }
