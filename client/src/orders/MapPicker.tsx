@@ -10,7 +10,7 @@ import { settings } from '../app/settings';
 import { appVersion } from '../app/version';
 import { geolocation as platformGeolocation, type Geolocation } from '../platform/geolocation';
 import { mapTiles } from '../platform/mapTiles';
-import { Icon } from '../ui/common/Icon';
+import { Icon, type IconName } from '../ui/common/Icon';
 import { MAX_ZOOM, MIN_ZOOM, START_POINT, START_ZOOM, tileUserAgent, zoomedIn, zoomedOut } from './mapCamera';
 import './MapPicker.css';
 
@@ -57,8 +57,7 @@ export default function MapPicker({ onPicked, hasError, geolocation = platformGe
       if ((await geolocation.requestPermission()) === 'deniedForever') return;
       const position = await geolocation.currentPosition({ highAccuracy: true, distanceFilter: 0 });
       const point = { lat: position.latitude, lng: position.longitude };
-      setMarkerPoint(point);
-      onPicked(point.lat, point.lng);
+      pick(point);
       map.current?.setView(point, zoom);
     } catch {
       // A refused or unavailable position leaves the marker where it is, without a word.
@@ -86,32 +85,26 @@ export default function MapPicker({ onPicked, hasError, geolocation = platformGe
         <TapToPick onTap={pick} />
       </MapContainer>
       <div className="map-picker-buttons">
-        <button
-          type="button"
-          className="map-picker-button map-picker-zoom-in"
-          aria-label="بزرگ نمایی"
-          onClick={() => stepZoom(zoomedIn(zoom))}
-        >
-          <Icon name="plus-lg" size={18} />
-        </button>
-        <button
-          type="button"
-          className="map-picker-button map-picker-zoom-out"
-          aria-label="کوچک نمایی"
-          onClick={() => stepZoom(zoomedOut(zoom))}
-        >
-          <Icon name="dash-lg" size={18} />
-        </button>
-        <button
-          type="button"
-          className="map-picker-button map-picker-locate"
-          aria-label="موقعیت من"
-          onClick={() => void locate()}
-        >
-          <Icon name="crosshair" size={18} />
-        </button>
+        <MapButton kind="zoom-in" label="بزرگ نمایی" icon="plus-lg" onPress={() => stepZoom(zoomedIn(zoom))} />
+        <MapButton kind="zoom-out" label="کوچک نمایی" icon="dash-lg" onPress={() => stepZoom(zoomedOut(zoom))} />
+        <MapButton kind="locate" label="موقعیت من" icon="crosshair" onPress={() => void locate()} />
       </div>
     </div>
+  );
+}
+
+interface MapButtonProps {
+  kind: 'zoom-in' | 'zoom-out' | 'locate';
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+}
+
+function MapButton({ kind, label, icon, onPress }: MapButtonProps) {
+  return (
+    <button type="button" className={`map-picker-button map-picker-${kind}`} aria-label={label} onClick={onPress}>
+      <Icon name={icon} size={18} />
+    </button>
   );
 }
 
