@@ -8,6 +8,7 @@ import { showError } from '../ui/common/messages';
 import { usePageContext } from '../ui/nav/pageContext';
 import type { AddressForm } from './addressForm';
 import { anyFlag, formFlags, isInServiceArea, NO_FLAGS, OUTSIDE_SERVICE_AREA_TEXT } from './addressRules';
+import '../ui/common/dialogCard.css';
 import './AddAddressDialog.css';
 
 const MapPicker = lazy(() => import('./MapPicker'));
@@ -60,8 +61,8 @@ export function AddAddressDialog({ form, width, addAddress, onAdded }: AddAddres
   };
 
   return (
-    <div className="add-address-dialog" dir="rtl" style={{ width: Math.min(width - 40, 480) }}>
-      <h2 className="add-address-title">افزودن آدرس</h2>
+    <div className="dialog-card add-address-dialog" dir="rtl" style={{ width: Math.min(width - 40, 480) }}>
+      <h2 className="dialog-card-title add-address-title">افزودن آدرس</h2>
       <p className="add-address-hint">فیلد های خواسته شده را با دقت پر کنید</p>
       <div className="add-address-row">
         <LabelledField
@@ -113,10 +114,10 @@ export function AddAddressDialog({ form, width, addAddress, onAdded }: AddAddres
         />
       </Suspense>
       <div className="add-address-buttons">
-        <button type="button" className="add-address-cancel" onClick={close}>
+        <button type="button" className="dialog-card-button dialog-card-cancel" onClick={close}>
           لغو
         </button>
-        <button type="button" className="add-address-submit" onClick={() => void submit()}>
+        <button type="button" className="dialog-card-button add-address-submit" onClick={() => void submit()}>
           ثبت آدرس
         </button>
       </div>

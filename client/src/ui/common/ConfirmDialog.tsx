@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { usePageContext } from '../nav/pageContext';
 import { palette } from './palette';
 import { Spinner } from './Spinner';
+import './dialogCard.css';
 import './ConfirmDialog.css';
 
 export interface ConfirmDialogProps {
@@ -50,8 +51,8 @@ export function ConfirmDialog({
   };
 
   return (
-    <div className="confirm-dialog">
-      {title !== '' && <h2 className="confirm-dialog-title">{title}</h2>}
+    <div className="dialog-card confirm-dialog">
+      {title !== '' && <h2 className="dialog-card-title confirm-dialog-title">{title}</h2>}
       {message !== '' && (
         <p className="confirm-dialog-message" dir="rtl">
           {message}
@@ -59,7 +60,13 @@ export function ConfirmDialog({
       )}
       {extra !== undefined && <div className="confirm-dialog-extra">{extra}</div>}
       <div className="confirm-dialog-buttons">
-        <button type="button" className="confirm-dialog-confirm" disabled={busy} aria-busy={busy} onClick={confirm}>
+        <button
+          type="button"
+          className="dialog-card-button confirm-dialog-confirm"
+          disabled={busy}
+          aria-busy={busy}
+          onClick={confirm}
+        >
           {busy ? (
             <Spinner radius={10} strokeWidth={3} color={palette.primaryLight} label={confirmText} />
           ) : (
@@ -67,7 +74,11 @@ export function ConfirmDialog({
           )}
         </button>
         {showCancel && (
-          <button type="button" className="confirm-dialog-cancel" onClick={() => navigator.remove(entry)}>
+          <button
+            type="button"
+            className="dialog-card-button dialog-card-cancel"
+            onClick={() => navigator.remove(entry)}
+          >
             لغو
           </button>
         )}

@@ -3,6 +3,7 @@
 // does, and where the reason is kept between openings, is each caller's.
 import { Icon } from './Icon';
 import { LabelledField } from './LabelledField';
+import './dialogCard.css';
 import './ReturnReasonDialog.css';
 
 export interface ReturnReasonDialogProps {
@@ -21,8 +22,8 @@ export function ReturnReasonDialog({
   onSend,
 }: ReturnReasonDialogProps) {
   return (
-    <div className="return-reason-dialog" dir="rtl">
-      <h2 className="return-reason-title">مرجوع کالا</h2>
+    <div className="dialog-card return-reason-dialog" dir="rtl">
+      <h2 className="dialog-card-title return-reason-title">مرجوع کالا</h2>
       <p className="return-reason-hint">فیلد های خواسته شده را با دقت پر کنید</p>
       <LabelledField
         value={reason}
@@ -36,10 +37,10 @@ export function ReturnReasonDialog({
         hasError={reasonError}
       />
       <div className="return-reason-buttons">
-        <button type="button" className="return-reason-cancel" onClick={onCancel}>
+        <button type="button" className="dialog-card-button dialog-card-cancel" onClick={onCancel}>
           لغو
         </button>
-        <button type="button" className="return-reason-send" onClick={onSend}>
+        <button type="button" className="dialog-card-button return-reason-send" onClick={onSend}>
           مرجوع
         </button>
       </div>
