@@ -96,7 +96,7 @@ function CartPageBody({ frame }: { frame: FrameContent }) {
       </div>,
     );
   }
-  if (state instanceof CartFailed) return status('مشکل در پردازش درخواست!');
+  if (state instanceof CartFailed) return status(state.message);
   if (state instanceof CartLoaded) {
     if (state.cart.status.includes('مرجوع')) return status('کاربر گرامی سبد شما مرجوع شده!');
     const cart = state.cart;

@@ -268,6 +268,29 @@ describe('online payment', () => {
     expect(log).toEqual(['Payment verification failed.']);
   });
 
+  it.each([
+    [
+      'the verification',
+      () => server.use(http.post(`${GATEWAY}/pg/v4/payment/verify.json`, () => HttpResponse.error())),
+      /^Network Error! TransportError \[\w+\]: /,
+    ],
+    [
+      'the order',
+      () => {
+        gateway('verify', { code: 100, ref_id: 7001 });
+        server.use(http.post(`${TEST_BACKEND_URL}/invoices/paymen-cart/`, () => HttpResponse.html('<p>down</p>')));
+      },
+      /^خطا در ثبت فاکتور: (TransportError|ReaderError)\b.*، ref_id: 7001$/s,
+    ],
+  ])('when %s throws, the log line carries the technical detail', async (_case, setUp, line) => {
+    const user = userEvent.setup();
+    await startPayment(user);
+    setUp();
+    act(() => finishPage(`${CALLBACK}1280000&Authority=A0042&Status=OK`));
+    expect(await screen.findByText('عملیات پرداخت ناموفق بود')).toBeInTheDocument();
+    expect(log).toEqual([expect.stringMatching(line)]);
+  });
+
   it('a refused order after a verified payment shows the reference; paying again places it without a second payment', async () => {
     const user = userEvent.setup();
     const requested = await startPayment(user);

@@ -105,7 +105,7 @@ async function verifyAndSubmit(
   try {
     reference = await calls.gateway.verifyPayment(amount, authority);
   } catch (error) {
-    calls.log(`Network Error! ${described(error)}`);
+    calls.log(`Network Error! ${String(error)}`);
     showFailedPage(context, page);
     return;
   }
@@ -145,7 +145,7 @@ async function submitPaidOrder(
     }
     calls.log(`خطا در ثبت فاکتور پس از پرداخت موفق. ref_id: ${reference}`);
   } catch (error) {
-    calls.log(`خطا در ثبت فاکتور: ${described(error)}، ref_id: ${reference}`);
+    calls.log(`خطا در ثبت فاکتور: ${String(error)}، ref_id: ${reference}`);
   }
   showFailedPage(context, page, reference);
 }
@@ -163,8 +163,4 @@ function replaceGatewayPage(context: PageContext, page: PageEntry | undefined, r
 /** The checkout's error dialog: title "خطا", one "باشه" that closes it. */
 export function showErrorDialog(context: PageContext, message: string): void {
   void showConfirmDialog(context, 'باشه', message, () => closeIfPossible(context), 'خطا', false);
-}
-
-function described(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
