@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { newAccessToken } from './auth/secrets.ts';
 import { databaseFile } from './db/database.ts';
@@ -26,10 +27,10 @@ const sandbox = await buildGatewaySandbox({
   logLevel: settings.logLevel,
   limits: settings.limits,
 });
-const gatewayAddress = await sandbox.listen({ host: settings.host, port: settings.gatewayPort });
+const gatewayAddress = await listenOn(sandbox, settings.gatewayPort, 'GATEWAY_PORT / --gateway-port');
 
 const tiles = await buildTileServer({ logLevel: settings.logLevel, limits: settings.limits });
-const tilesAddress = await tiles.listen({ host: settings.host, port: settings.tilesPort });
+const tilesAddress = await listenOn(tiles, settings.tilesPort, 'TILES_PORT / --tiles-port');
 
 const app = await buildApp({
   dataDir: settings.dataDir,
@@ -46,7 +47,7 @@ const app = await buildApp({
     accessToken: gatewayAccessToken,
   }),
 });
-const address = await app.listen({ host: settings.host, port: settings.port });
+const address = await listenOn(app, settings.port, 'PORT / --port');
 
 console.log(`Kelvaro backend: ${address}`);
 console.log(`  data:           ${settings.dataDir}`);
@@ -62,6 +63,19 @@ function startSettings(): Settings {
   } catch (error) {
     // a setting the backend cannot run with: say which, without a stack trace
     console.error(`Kelvaro backend does not start: ${(error as Error).message}`);
+    process.exit(1);
+  }
+}
+
+/** Listens, or stops the start with one line when the address cannot be had (taken, or not this machine's). */
+async function listenOn(server: FastifyInstance, port: number, setting: string): Promise<string> {
+  try {
+    return await server.listen({ host: settings.host, port });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EADDRINUSE' && code !== 'EACCES' && code !== 'EADDRNOTAVAIL') throw error;
+    const why = code === 'EADDRINUSE' ? 'is in use' : 'cannot be listened on';
+    console.error(`Kelvaro backend does not start: ${settings.host}:${port} (${setting}, HOST) ${why}`);
     process.exit(1);
   }
 }
