@@ -8,7 +8,7 @@ import { type Db, openDatabase } from '../db/database.ts';
 import { allowedOrigin, originSources } from '../http/origins.ts';
 import { servePersianFont } from '../http/ownPages.ts';
 import { FONT_URL, errorPage, paymentPage } from './pages.ts';
-import { type PaymentRow, SandboxPayments } from './payments.ts';
+import { type PaymentRow, SandboxPayments } from './sandboxPayments.ts';
 import { connectionDeadlines, defaultLimits, type Limits } from '../limits.ts';
 
 // A stand-in for the Zarinpal gateway: payment request, payment page, verification,
