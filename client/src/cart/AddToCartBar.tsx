@@ -7,7 +7,8 @@ import { cartStage } from '../records';
 import { showSignInRequest } from '../ui/common/dialogs';
 import { Icon } from '../ui/common/Icon';
 import { showInfo } from '../ui/common/messages';
-import { useRef, useState } from 'react';
+import { useOneAtATime } from '../ui/common/pressGuards';
+import { useState } from 'react';
 import { usePageContext } from '../ui/nav/pageContext';
 import { CART_PROCESSING_TEXT } from './addToCart';
 import { QuantityStepper } from './QuantityStepper';
@@ -33,19 +34,7 @@ export function AddToCartBar({ stockLimit, width, productId, inventoryId, onAdd 
   const canAdd = quantity.trim() !== '' && fieldNumber(quantity) > 0;
 
   // The sign-in check takes a moment; a second tap in it must not send a second add.
-  const checking = useRef(false);
-
-  const add = async () => {
-    if (checking.current) return;
-    checking.current = true;
-    try {
-      await checkAndAdd();
-    } finally {
-      checking.current = false;
-    }
-  };
-
-  const checkAndAdd = async () => {
+  const add = useOneAtATime(async () => {
     if (!(await sessionStore.isSignedIn())) {
       void showSignInRequest(context);
       return;
@@ -62,7 +51,7 @@ export function AddToCartBar({ stockLimit, width, productId, inventoryId, onAdd 
       return;
     }
     onAdd(productId, amount, inventoryId);
-  };
+  });
 
   return (
     <div className="add-to-cart-bar" style={{ maxWidth: width / 2 }}>

@@ -1,11 +1,12 @@
 // The quantity row of a product card: plus, the quantity field, minus, and
 // "افزودن به سبد".
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { addGoodsToCart } from '../cart/addToCart';
 import { fieldNumber } from '../cart/quantitySteps';
 import { QuantityStepper } from '../cart/QuantityStepper';
 import type { ProductInventory } from '../records';
 import { Icon } from '../ui/common/Icon';
+import { useOneAtATime } from '../ui/common/pressGuards';
 import { usePageContext } from '../ui/nav/pageContext';
 
 export function CardQuantityRow({
@@ -22,17 +23,9 @@ export function CardQuantityRow({
   // Read from the card's own sale option, so cards on every screen know their stock.
   const [stockLimit] = useState(() => fieldNumber(inventory.stockQuantity));
   // A second tap while the first add is on its way would put the goods in twice.
-  const adding = useRef(false);
-
-  const add = async () => {
-    if (adding.current) return;
-    adding.current = true;
-    try {
-      await addGoodsToCart(context, productId, quantity === '' ? undefined : fieldNumber(quantity), inventory.id);
-    } finally {
-      adding.current = false;
-    }
-  };
+  const add = useOneAtATime(() =>
+    addGoodsToCart(context, productId, quantity === '' ? undefined : fieldNumber(quantity), inventory.id),
+  );
 
   return (
     <div className="card-quantity">

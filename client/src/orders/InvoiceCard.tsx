@@ -1,11 +1,12 @@
 // One invoice: its status, total, date and discount, a strip of its lines,
 // and the controls to return it or to order the same goods again.
-import { useReducer, useRef, useState, type ReactNode } from 'react';
+import { useReducer, useState, type ReactNode } from 'react';
 import { CART_PROCESSING_TEXT, isCartLocked } from '../cart/addToCart';
 import { Picture } from '../catalogue/Picture';
 import { openProductPage } from '../catalogue/productPageOpening';
 import type { InvoiceItem, LoadedInvoice } from '../records';
 import { Icon, decimalText, groupThousands } from '../ui/common';
+import { useOneAtATime } from '../ui/common/pressGuards';
 import { DialogEntry, usePageContext } from '../ui/nav';
 import { discountSum } from './discountSum';
 import { canOrderAgain, orderAgain } from './orderAgain';
@@ -40,16 +41,7 @@ export function InvoiceCard({ width, invoice }: InvoiceCardProps) {
   };
 
   // A second tap while the lines are on their way would put them in twice.
-  const ordering = useRef(false);
-  const reorder = async () => {
-    if (ordering.current) return;
-    ordering.current = true;
-    try {
-      await orderAgain(context, invoice);
-    } finally {
-      ordering.current = false;
-    }
-  };
+  const reorder = useOneAtATime(() => orderAgain(context, invoice));
   const offersReturn = canOfferReturn(invoice);
   const offersReorder = canOrderAgain(invoice);
 

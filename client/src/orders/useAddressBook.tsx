@@ -6,6 +6,7 @@ import { failureDescription } from '../net';
 import type { Address } from '../records';
 import { showConfirmDialog } from '../ui/common/dialogs';
 import { showError, showSuccess } from '../ui/common/messages';
+import { useShownRef } from '../ui/common/pressGuards';
 import { DialogEntry } from '../ui/nav/navigator';
 import { usePageContext } from '../ui/nav/pageContext';
 import { AddAddressDialog } from './AddAddressDialog';
@@ -34,16 +35,10 @@ export function useAddressBook(options: AddressBookOptions = {}): AddressBook {
   const [service] = useState(() => options.service ?? new AddressService());
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const latest = useRef(options);
-  const shown = useRef(true);
+  const shown = useShownRef();
   useEffect(() => {
     latest.current = options;
   });
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const added = (address: Address, message: string) => {
     appData.currentUser.addresses.push(address);

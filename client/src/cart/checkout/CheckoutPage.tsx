@@ -9,6 +9,7 @@ import { HOME_FAILURE_TEXT } from '../../catalogue/homeService';
 import { AddressCard, useAddressBook } from '../../orders';
 import { emptyUser, isEmptyInvoice, totalAmount, type Invoice, type LoadedInvoice } from '../../records';
 import { showNoticeDialog } from '../../ui/common/dialogs';
+import { useShownRef } from '../../ui/common/pressGuards';
 import { RetryButton } from '../../ui/common/RetryButton';
 import { StatusView } from '../../ui/common/StatusView';
 import { Toman } from '../../ui/common/Amount';
@@ -71,13 +72,7 @@ function Checkout({ cart, calls, width }: { cart: Invoice; calls?: PaymentCalls;
   // A payment under way, of either kind: a second press is ignored (a ref, because a
   // redraw comes too late to stop a press in the same moment).
   const paying = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   // Until a card is tapped (or an address added or deleted), the first address is the chosen one.
   const [chosenId, setChosenId] = useState<number | undefined>(undefined);

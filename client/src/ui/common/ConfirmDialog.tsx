@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { usePageContext } from '../nav/pageContext';
 import { palette } from './palette';
+import { useShownRef } from './pressGuards';
 import { Spinner } from './Spinner';
 import './dialogCard.css';
 import './ConfirmDialog.css';
@@ -28,13 +29,7 @@ export function ConfirmDialog({
   const [busy, setBusy] = useState(false);
   // The state above redraws too late to stop a second press in the same moment.
   const running = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const confirm = async () => {
     if (running.current) return;
