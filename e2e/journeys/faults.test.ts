@@ -258,3 +258,41 @@ test('a paid order whose answer is lost keeps its reference, and paying again pl
   await expect(page.locator('[data-route="/orderScreen"]').getByRole('article')).toHaveCount(1);
   expect(errors).toEqual([]);
 });
+
+test('a cash order whose answer is lost is placed once; a second press hears there is no cart left', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  const customer = await Customer.signIn('09127770074');
+  const [first] = await customer.saleOptions();
+  await customer.add(first!, '1.0');
+  await staff.approve(await customer.confirmCart());
+  await customer.addAddress();
+  await customer.openShop(page, shopUrl());
+  await page.getByRole('button', { name: 'سبد خرید' }).click();
+  await page.getByRole('button', { name: 'انتخاب آدرس' }).click();
+  await page.getByRole('radio', { name: 'پرداخت درب محل' }).click();
+
+  await page.route('**/invoices/paymen-cart/', async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await page.getByRole('button', { name: 'پرداخت' }).click();
+  await shown(
+    page,
+    page.locator('.confirm-dialog-message'),
+    'خطایی در برقراری ارتباط با سرور رخ داد.',
+    'faults-cash-answer-lost',
+  );
+  await page.unroute('**/invoices/paymen-cart/');
+  await page.getByRole('button', { name: 'باشه' }).click();
+
+  // The store has already made the cart an order, and says there is no cart to order.
+  await page.getByRole('button', { name: 'پرداخت' }).click();
+  await shown(page, page.locator('.confirm-dialog-message'), 'سبد خریدی وجود ندارد.', 'faults-cash-second-press');
+  await page.getByRole('button', { name: 'باشه' }).click();
+  await page.getByRole('button', { name: 'منو' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'لیست سفارشات' }).click();
+  await expect(page.locator('[data-route="/orderScreen"]').getByRole('article')).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
