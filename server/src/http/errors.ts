@@ -1,7 +1,7 @@
+import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Refusal, type FieldErrors, sendEnvelope, sendRefusal } from './envelope.ts';
-import { toJsonText } from './json.ts';
+import { Refusal, type FieldErrors, envelopeBytes, sendEnvelope, sendRefusal } from './envelope.ts';
 
 /** A failure of the request itself (not signed in, no such path), answered with its HTTP status. */
 export class HttpFailure extends Error {
@@ -28,6 +28,26 @@ export const messages = {
   internal: 'خطای داخلی سرور رخ داد. لطفا دوباره تلاش کنید.',
 } as const;
 
+/** The text of a request's own failure by its HTTP status; any other 4xx is a bad request. */
+const failureTexts: Partial<Record<number, string>> = {
+  408: messages.tooSlow,
+  413: messages.tooLarge,
+  414: messages.pathTooLong,
+  415: messages.badContentType,
+  431: messages.headersTooLarge,
+};
+
+function sendFailure(reply: FastifyReply, status: number, message: string, result: object = {}): FastifyReply {
+  return sendEnvelope(reply, { status, message, result }, status);
+}
+
+/** A request's own fault (4xx) is answered as such; anything else is the server's: logged, never shown. */
+function sendStatus(request: FastifyRequest, reply: FastifyReply, status: number, error: unknown): FastifyReply {
+  if (status >= 400 && status < 500) return sendFailure(reply, status, failureTexts[status] ?? messages.badRequest);
+  request.log.error({ err: error }, 'request failed');
+  return sendFailure(reply, 500, messages.internal);
+}
+
 /** The one error handler: every failure becomes an envelope, never a stack trace. */
 export function installErrorHandling(app: FastifyInstance): void {
   const routes = new KnownRoutes();
@@ -35,29 +55,16 @@ export function installErrorHandling(app: FastifyInstance): void {
 
   app.setErrorHandler((error: FastifyError | Refusal | HttpFailure, request, reply) => {
     if (error instanceof Refusal) return sendRefusal(reply, error);
-    if (error instanceof HttpFailure) {
-      return sendEnvelope(reply, { status: error.statusCode, message: error.message, result: {} }, error.statusCode);
-    }
-    if (error.validation) {
-      return sendEnvelope(reply, { status: 400, message: messages.badRequest, result: fieldsOf(error) }, 400);
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const message =
-        status === 413 ? messages.tooLarge : status === 415 ? messages.badContentType : messages.badRequest;
-      return sendEnvelope(reply, { status, message, result: {} }, status);
-    }
-    request.log.error({ err: error }, 'request failed');
-    return sendEnvelope(reply, { status: 500, message: messages.internal, result: {} }, 500);
+    if (error instanceof HttpFailure) return sendFailure(reply, error.statusCode, error.message);
+    if (error.validation) return sendFailure(reply, 400, messages.badRequest, fieldsOf(error));
+    return sendStatus(request, reply, error.statusCode ?? 500, error);
   });
 
   app.setNotFoundHandler((request, reply) => {
     const allowed = routes.methodsOf(request.url.split('?')[0]!);
-    if (allowed.length === 0) {
-      return sendEnvelope(reply, { status: 404, message: messages.noSuchPath, result: {} }, 404);
-    }
+    if (allowed.length === 0) return sendFailure(reply, 404, messages.noSuchPath);
     reply.header('allow', allowed.join(', '));
-    return sendEnvelope(reply, { status: 405, message: messages.wrongMethod, result: {} }, 405);
+    return sendFailure(reply, 405, messages.wrongMethod);
   });
 }
 
@@ -92,14 +99,7 @@ class KnownRoutes {
 export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   // no hook has run for these answers: they vary by origin like every other
   reply.header('vary', 'Origin');
-  const status = error.statusCode ?? 500;
-  if (status >= 400 && status < 500) {
-    const message = status === 414 ? messages.pathTooLong : messages.badRequest;
-    void sendEnvelope(reply, { status, message, result: {} }, status);
-    return;
-  }
-  request.log.error({ err: error }, 'request failed');
-  void sendEnvelope(reply, { status: 500, message: messages.internal, result: {} }, 500);
+  void sendStatus(request, reply, error.statusCode ?? 500, error);
 }
 
 function fieldsOf(error: FastifyError): FieldErrors {
@@ -119,16 +119,12 @@ function fieldsOf(error: FastifyError): FieldErrors {
  */
 export function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, reason, message] =
-    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? [408, 'Request Timeout', messages.tooSlow]
-      : error.code === 'HPE_HEADER_OVERFLOW'
-        ? [431, 'Request Header Fields Too Large', messages.headersTooLarge]
-        : [400, 'Bad Request', messages.badRequest];
-  const body = Buffer.from(toJsonText({ status, message, result: {} }));
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const message = failureTexts[status] ?? messages.badRequest;
+  const body = envelopeBytes({ status, message, result: {} });
   if (socket.writable) {
     socket.write(
-      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
         `Content-Length: ${body.length}\r\nVary: Origin\r\nConnection: close\r\n\r\n`,
     );
     socket.write(body);
