@@ -1,7 +1,15 @@
 // The product page: one product with its sale options and its related products.
 import { settings } from '../app/settings';
-import { CatalogueService, failed, isJsonObject, pathSegment, succeeded, type ServiceResult } from '../net';
-import { ReaderError, emptyProductPage, plainJson, readProductPage, type ProductPage } from '../records';
+import {
+  CatalogueService,
+  failed,
+  isJsonObject,
+  messageText,
+  pathSegment,
+  succeeded,
+  type ServiceResult,
+} from '../net';
+import { emptyProductPage, plainJson, readProductPage, type ProductPage } from '../records';
 
 export const PRODUCT_PAGE_FAILURE_TEXT = 'عملیات با شکست روبه رو شد';
 
@@ -21,15 +29,10 @@ export class ProductPageService extends CatalogueService {
     });
     if (answer.kind === 'unexpected-status') return failed(emptyProductPage(), PRODUCT_PAGE_FAILURE_TEXT);
     const envelope = isJsonObject(answer.body) ? answer.body : {};
-    if (plainJson(envelope['status']) === 404) return failed(emptyProductPage(), messageOf(envelope['message']));
+    if (plainJson(envelope['status']) === 404) return failed(emptyProductPage(), messageText(envelope['message']));
     const result = envelope['result'];
     if (result === undefined || result === null) return failed(emptyProductPage(), PRODUCT_PAGE_FAILURE_TEXT);
     const page = readProductPage(result, settings().backendBaseUrl);
-    return succeeded(page, messageOf(envelope['message']));
+    return succeeded(page, messageText(envelope['message']));
   }
-}
-
-function messageOf(value: unknown): string {
-  if (typeof value !== 'string') throw new ReaderError('message', 'expected text');
-  return value;
 }

@@ -127,6 +127,12 @@ export abstract class BackendService {
   }
 }
 
+/** An answer's "message", which must be text. */
+export function messageText(message: unknown): string {
+  if (typeof message !== 'string') throw new ReaderError('message', 'expected text');
+  return message;
+}
+
 export function resultOf<T>(answer: BackendAnswer, reading: Reading<T>): ServiceResult<T> {
   switch (answer.kind) {
     case 'unexpected-status':
@@ -134,9 +140,9 @@ export function resultOf<T>(answer: BackendAnswer, reading: Reading<T>): Service
     case 'refused':
       return failed(reading.empty, typeof answer.message === 'string' ? answer.message : reading.failureText);
     case 'ok': {
-      if (typeof answer.message !== 'string') throw new ReaderError('message', 'expected text');
+      const message = messageText(answer.message);
       const data = reading.read(answer.result);
-      return succeeded(data, answer.message, reading.paged === true && answer.next);
+      return succeeded(data, message, reading.paged === true && answer.next);
     }
   }
 }

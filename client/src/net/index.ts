@@ -1,6 +1,7 @@
 export {
   BackendService,
   headersFor,
+  messageText,
   pathSegment,
   resultOf,
   type BackendAnswer,

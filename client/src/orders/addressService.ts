@@ -1,8 +1,8 @@
 // The two address calls. The client never reloads the list after them: the
 // page edits the customer's address list in place.
 import { settings } from '../app/settings';
-import { AccountService, failed, isJsonObject, pathSegment, succeeded, type ServiceResult } from '../net';
-import { plainJson, readAddress, ReaderError, type Address } from '../records';
+import { AccountService, failed, isJsonObject, messageText, pathSegment, succeeded, type ServiceResult } from '../net';
+import { plainJson, readAddress, type Address } from '../records';
 import { rootObject } from '../records/reading';
 import { decimalText } from '../ui/common/numbers';
 
@@ -74,11 +74,6 @@ function refusalText(body: unknown): string {
     if ('address' in fields) text += ' \n ' + textOf(fields['address']);
   }
   return text;
-}
-
-function messageText(message: unknown): string {
-  if (typeof message !== 'string') throw new ReaderError('message', 'expected text');
-  return message;
 }
 
 /** A JSON value as text: texts as they are, nothing as empty, the rest as JSON. */
