@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
 import { backendUrl, lastCodeFor, shopUrl, snap } from '../support/shop.ts';
+import { openMenu, settled } from '../support/ui.ts';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const PHONE = '09351112299';
@@ -34,16 +35,6 @@ async function expectAccessible(page: Page, what: string): Promise<void> {
         `${violation.id}: ${violation.help} — ${violation.nodes.map((n) => n.target.join(' ')).join(', ')}`,
     );
   expect.soft(found, `axe on ${what}`).toEqual([]);
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((motion) => motion.finished)));
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'منو' }).click();
-  await expect(page.getByRole('dialog', { name: 'منو' })).toBeVisible();
-  await settled(page);
 }
 
 test('home, the drawer, help, sign-in, code, profile and about pass axe-core but for the palette', async ({ page }) => {

@@ -1,11 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shopUrl, snap } from '../support/shop.ts';
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto(shopUrl());
-  await expect(page.locator('[data-route="/home"] .home-sections')).toBeVisible({ timeout: 10_000 });
-  await page.evaluate(() => document.fonts.ready);
-}
+import { snap } from '../support/shop.ts';
+import { openHome } from '../support/ui.ts';
 
 const productPage = (page: Page) => page.locator('[data-route="/productDetails"]');
 

@@ -1,12 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backendUrl, shopUrl, snap } from '../support/shop.ts';
-
-/** Opens the shop and waits past the splash for the loaded home page. */
-async function openHome(page: Page): Promise<void> {
-  await page.goto(shopUrl());
-  await expect(page.locator('[data-route="/home"] .home-sections')).toBeVisible({ timeout: 10_000 });
-  await page.evaluate(() => document.fonts.ready);
-}
+import { backendUrl, snap } from '../support/shop.ts';
+import { openHome } from '../support/ui.ts';
 
 const homeBody = (page: Page) => page.locator('[data-route="/home"] .page-frame-body');
 

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { lastCodeFor, shopUrl, snap } from '../support/shop.ts';
+import { message, openMenu, settled } from '../support/ui.ts';
 
 const PHONE = '09351234567';
 // The same number as a Persian keyboard types it.
@@ -10,23 +11,7 @@ const NOT_MOBILE = '12345678901';
 const REFUSED = 'شماره تلفن معتبر نیست';
 const PICTURE = fileURLToPath(new URL('../../client/public/assets/images/logo.png', import.meta.url));
 
-const message = (page: Page) => page.locator('.message-text');
 const home = (page: Page) => page.locator('[data-route="/home"]');
-
-/** Waits for every running animation (menu sliding away, bars sliding in), so a screenshot shows the page at rest. */
-async function settled(page: Page) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((motion) => motion.finished)));
-}
-
-async function openMenu(page: Page) {
-  await page.getByRole('button', { name: 'منو' }).click();
-  const menu = page.getByRole('dialog');
-  await expect(menu).toBeVisible();
-  // Let it finish sliding in, so the screenshots show it whole.
-  await menu.evaluate((node) =>
-    Promise.all(node.parentElement!.getAnimations({ subtree: true }).map((motion) => motion.finished)),
-  );
-}
 
 test('sign in by text message, edit the profile, sign out', async ({ page }) => {
   await page.goto(shopUrl());

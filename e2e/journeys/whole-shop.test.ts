@@ -20,6 +20,7 @@ import {
   message,
   openCart,
   openCheckout,
+  openHome,
   openInvoices,
   openMenu,
   payInGateway,
@@ -38,17 +39,11 @@ const quantities = (page: Page) => cartLines(page).locator('.cart-line-quantity'
 const productPage = (page: Page) => page.locator('[data-route="/productDetails"]');
 const search = (page: Page) => page.locator('[data-route="/shop"]');
 
-async function openShop(page: Page): Promise<void> {
-  await page.goto(shopUrl());
-  await expect(homePage(page).locator('.home-sections')).toBeVisible({ timeout: 10_000 });
-  await page.evaluate(() => document.fonts.ready);
-}
-
 test('a new customer signs up, fills the cart by weight, has it weighed at the desk, pays cash and returns the order', async ({
   page,
 }) => {
   const phone = phoneFor(1);
-  await openShop(page);
+  await openHome(page);
   await shot(page, '1-home');
 
   // Signing up from the side menu.
@@ -153,7 +148,7 @@ test('a second customer pays online through the gateway, the desk delivers, the 
   page,
 }) => {
   const phone = phoneFor(2);
-  await openShop(page);
+  await openHome(page);
   await (await openMenu(page)).getByRole('button', { name: 'ورود', exact: true }).click();
   await page.getByLabel('شماره همراه').pressSequentially(phone);
   await enterCode(page, phone);

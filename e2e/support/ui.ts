@@ -1,6 +1,6 @@
 // The customer's and the store's hands on the screens, for journeys that pass through them.
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { backendUrl, lastCodeFor, staffToken } from './shop.ts';
+import { backendUrl, lastCodeFor, shopUrl, staffToken } from './shop.ts';
 
 export const message = (page: Page) => page.locator('.message-text');
 export const homePage = (page: Page) => page.locator('[data-route="/home"]');
@@ -23,6 +23,13 @@ export async function settled(page: Page): Promise<void> {
         .map((motion) => motion.finished.catch(() => undefined)),
     ),
   );
+}
+
+/** Opens the shop and waits past the splash for the loaded home page. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto(shopUrl());
+  await expect(homePage(page).locator('.home-sections')).toBeVisible({ timeout: 10_000 });
+  await page.evaluate(() => document.fonts.ready);
 }
 
 export async function openMenu(page: Page): Promise<Locator> {
