@@ -10,6 +10,7 @@ import {
   confirmAndApprove,
   confirmCart,
   currentCart,
+  customerWithApprovedCart,
   form,
   formHeaders,
   jsonHeaders,
@@ -213,11 +214,8 @@ describe('the cart through its stages', () => {
   });
 
   it('return-invoice takes back an order once, and never the cart', async () => {
-    const token = await signIn(store);
     const [option] = await saleOptions(store, 5);
-    await addToCart(store, token, option!, '1.0');
-    const address = (await addAddress(store, token)).result as { id: number };
-    const cartId = await confirmAndApprove(store, token);
+    const { token, addressId, cartId } = await customerWithApprovedCart(store, option!);
     const returnInvoice = (id: number, reason: string) =>
       call(store.app, {
         method: 'POST',
@@ -226,7 +224,7 @@ describe('the cart through its stages', () => {
         payload: JSON.stringify({ return_fact: reason }),
       });
     expect((await returnInvoice(cartId, 'زود')).status).toBe(400);
-    await payCash(token, address.id);
+    await payCash(token, addressId);
     expect((await returnInvoice(cartId, '')).status).toBe(400);
     const returned = await returnInvoice(cartId, ' ');
     expect([returned.status, (returned.result as Cart).status]).toEqual([200, 'مرجوع شده']);

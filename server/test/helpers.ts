@@ -351,6 +351,15 @@ export async function confirmAndApprove(store: TestStore, token: string): Promis
   return cartId;
 }
 
+/** A new customer with an address and an approved cart of one unit of `option`. */
+export async function customerWithApprovedCart(store: TestStore, option: SaleOption, phone = freshPhone()) {
+  const token = await signIn(store, phone);
+  await addToCart(store, token, option, '1.0');
+  const addressId = ((await addAddress(store, token)).result as { id: number }).id;
+  const cartId = await confirmAndApprove(store, token);
+  return { token, addressId, cartId };
+}
+
 /** Orders the approved cart to one of the customer's addresses: cash on delivery unless `fields` say otherwise. */
 export function placeOrder(
   store: TestStore,

@@ -17,6 +17,7 @@ import {
   confirmAndApprove,
   confirmCart,
   currentCart,
+  customerWithApprovedCart,
   gatewayCall,
   openPaymentStore,
   openStore,
@@ -56,13 +57,9 @@ async function approvedBuyer(
   on: TestStore = store,
   option: SaleOption = options[nextOption++ % options.length]!,
 ): Promise<Buyer> {
-  const token = await signIn(on);
-  await addToCart(on, token, option, '1.0');
-  const address = await addAddress(on, token);
-  await confirmAndApprove(on, token);
-  const cart = await currentCart(on, token);
-  const total = Number((cart.result as { total: string }).total);
-  return { token, addressId: (address.result as { id: number }).id, option, amount: total + (await shippingCost(on)) };
+  const { token, addressId } = await customerWithApprovedCart(on, option);
+  const total = Number(((await currentCart(on, token)).result as { total: string }).total);
+  return { token, addressId, option, amount: total + (await shippingCost(on)) };
 }
 
 function payOnline(buyer: Buyer, refId: string | undefined, on: TestStore = store) {

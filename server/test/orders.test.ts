@@ -8,6 +8,7 @@ import {
   call,
   confirmCart,
   currentCart,
+  customerWithApprovedCart,
   freshPhone,
   placeOrder,
   saleOptions,
@@ -120,14 +121,8 @@ describe('stock', () => {
 });
 
 describe('order fields', () => {
-  async function approvedCart(phone = freshPhone()) {
-    const token = await signIn(store, phone);
-    const address = (await addAddress(store, token)).result as { id: number };
-    await addToCart(store, token, (await saleOptions(store, 5))[0]!, '1.0');
-    const cart = await confirm(token);
-    await approveCart(store, cart.id);
-    return { token, addressId: address.id, cartId: cart.id };
-  }
+  const approvedCart = async (phone = freshPhone()) =>
+    customerWithApprovedCart(store, (await saleOptions(store, 5))[0]!, phone);
 
   const stored = (cartId: number) =>
     withDatabase(store, (db) =>
