@@ -3,12 +3,11 @@
 import { appData } from '../app/appData';
 import { Bloc } from '../app/bloc';
 import { sessionStore, type ServiceResult } from '../net';
-import type { Invoice } from '../records';
+import { RETURNED_STATUS, type Invoice } from '../records';
 import type { CartService } from './cartService';
 
 export const CART_PROCESSING_FAILED_TEXT = 'مشکل در پردازش درخواست!';
 export const UNEXPECTED_ERROR_TEXT = 'خطای غیر منتظره رخ داد. لطفاً مجدد امتحان کنید.';
-export const RETURNED_STATUS = 'مرجوع شده';
 
 export class LoadCart {}
 export class AddToCart {

@@ -3,6 +3,7 @@
 // indicator and short messages.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useBlocListener, useBlocState, useContainer } from '../app/registry';
+import { isReturned } from '../records';
 import { closeLoadingDialog, showLoadingDialog } from '../ui/common/dialogs';
 import { knownPages } from '../ui/common/knownPages';
 import { showError, showSuccess } from '../ui/common/messages';
@@ -98,7 +99,7 @@ function CartPageBody({ frame }: { frame: FrameContent }) {
   }
   if (state instanceof CartFailed) return status(state.message);
   if (state instanceof CartLoaded) {
-    if (state.cart.status.includes('مرجوع')) return status('کاربر گرامی سبد شما مرجوع شده!');
+    if (isReturned(state.cart)) return status('کاربر گرامی سبد شما مرجوع شده!');
     const cart = state.cart;
     return (
       <CartScreen

@@ -4,7 +4,7 @@ import { useReducer, useState, type ReactNode } from 'react';
 import { CART_PROCESSING_TEXT, isCartLocked } from '../cart/addToCart';
 import { Picture } from '../catalogue/Picture';
 import { openProductPage } from '../catalogue/productPageOpening';
-import type { InvoiceItem, LoadedInvoice } from '../records';
+import { isReturned, type InvoiceItem, type LoadedInvoice } from '../records';
 import { Icon, decimalText, groupThousands } from '../ui/common';
 import { useOneAtATime } from '../ui/common/pressGuards';
 import { DialogEntry, usePageContext } from '../ui/nav';
@@ -20,13 +20,9 @@ export interface InvoiceCardProps {
   invoice: LoadedInvoice;
 }
 
-/**
- * A past order can be handed back once: not one already returned (the only
- * meaning the client reads from a status), and not a cart still being filled
- * or weighed.
- */
+/** A past order can be handed back once: not one already returned, and not a cart still being filled or weighed. */
 export function canOfferReturn(invoice: LoadedInvoice): boolean {
-  return invoice.user_verification && invoice.admin_verification && !invoice.status.includes('مرجوع');
+  return invoice.user_verification && invoice.admin_verification && !isReturned(invoice);
 }
 
 export function InvoiceCard({ width, invoice }: InvoiceCardProps) {

@@ -1,12 +1,11 @@
 // The dialog that sends the reason for handing back the goods of a past invoice.
 import { failureDescription } from '../net';
-import type { LoadedInvoice } from '../records';
+import { RETURNED_STATUS, type LoadedInvoice } from '../records';
 import { ReturnReasonDialog, showError, showSuccess } from '../ui/common';
 import { usePageContext } from '../ui/nav';
 import { InvoicesService } from './invoicesService';
 import { useReturnDraft, type ReturnDraft } from './returnDraft';
 
-export const RETURNED_STATUS = 'مرجوع شده';
 const SUCCESS_SECONDS = 10;
 
 export interface ReturnDialogProps {

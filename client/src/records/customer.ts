@@ -105,6 +105,14 @@ export function totalAmount(invoice: LoadedInvoice): number {
   return parseDigits(invoice.total);
 }
 
+/** The status the client gives a cart or order the server took back, until the next load brings the server's own. */
+export const RETURNED_STATUS = 'مرجوع شده';
+
+/** A returned cart or order: "مرجوع" in its status is the only meaning the client reads from a status text. */
+export function isReturned(invoice: { readonly status: string }): boolean {
+  return invoice.status.includes('مرجوع');
+}
+
 export type CartStage = 'open' | 'awaitingApproval' | 'approved';
 
 /** The stage of an open cart, from its two flags; the empty invoice's unset flags count as false. */

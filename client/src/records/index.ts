@@ -47,6 +47,8 @@ export {
   isEmptyInvoice,
   totalAmount,
   cartStage,
+  isReturned,
+  RETURNED_STATUS,
   readUser,
   readAddress,
   readInvoice,
