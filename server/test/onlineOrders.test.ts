@@ -158,6 +158,20 @@ describe('online order', () => {
     expect(ids).toEqual([order.id]);
   });
 
+  it.each(['Online', 'paid', 'free', ''])(
+    'claimed with payment type %j is refused and changes nothing',
+    async (paymentType) => {
+      const buyer = await approvedBuyer();
+      const before = await snapshot(buyer);
+      const answer = await placeOrder(store, buyer.token, buyer.addressId, {
+        payment_type: paymentType,
+        ref_id: '123456789012',
+      });
+      expect([answer.http, answer.status]).toEqual([200, 400]);
+      expect(await snapshot(buyer)).toEqual(before);
+    },
+  );
+
   it("replayed for the customer's next cart answers the order it paid and places nothing more", async () => {
     const buyer = await approvedBuyer();
     const refId = await paidReference(store.gateway, buyer.amount);
