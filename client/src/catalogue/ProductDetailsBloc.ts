@@ -1,5 +1,6 @@
 // Loads the product page and carries out the add-to-cart of the page's bar.
 import { Bloc } from '../app/bloc';
+import { UNEXPECTED_ERROR_TEXT } from '../cart/CartBloc';
 import type { ServiceResult } from '../net';
 import type { Invoice, ProductPage } from '../records';
 import type { ProductPageService } from './productPageService';
@@ -61,8 +62,8 @@ export function isProductPageState(state: ProductDetailsState): state is Product
   );
 }
 
+// Written "لطفا", unlike the add's text, which is the cart's own.
 export const PRODUCT_PAGE_ERROR_TEXT = 'خطای غیر منتظره رخ داد. لطفا مجدد امتحان کنید.';
-export const ADD_TO_CART_ERROR_TEXT = 'خطای غیر منتظره رخ داد. لطفاً مجدد امتحان کنید.';
 
 /** The cart's add call: product, quantity in units, and the sale option. */
 export type AddToCart = (productId: number, quantity: number, inventoryId: number) => Promise<ServiceResult<Invoice>>;
@@ -88,7 +89,7 @@ export class ProductDetailsBloc extends Bloc<ProductDetailsEvent, ProductDetails
         const result = await this.addToCart(productId, quantity, inventoryId);
         emit(result.success ? new ProductPageAdded(result.message) : new ProductPageAddFailed(result.message));
       } catch {
-        emit(new ProductPageAddFailed(ADD_TO_CART_ERROR_TEXT));
+        emit(new ProductPageAddFailed(UNEXPECTED_ERROR_TEXT));
       }
     });
   }
