@@ -68,8 +68,9 @@ export async function openStore(options: Partial<AppOptions> = {}): Promise<Test
 }
 
 /**
- * The store that the tests of one file share: opened before them and closed after
- * them. Its parts are there once the tests run (read them inside the tests).
+ * The store that the tests of one file (or of one describe block) share: opened
+ * before them and closed after them. Its parts are there once the tests run
+ * (read them inside the tests).
  */
 export function sharedStore<T extends TestStore = TestStore>(
   open: () => Promise<T> = () => openStore() as Promise<T>,
