@@ -3,7 +3,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { gatewayUrl, shopUrl, snap } from '../support/shop.ts';
 import { Customer, staff } from '../support/storeApi.ts';
-import { FAILED, SUCCEEDED, gatewayFrame, openCheckout, settled } from '../support/ui.ts';
+import { FAILED, SUCCEEDED, gatewayFrame, openCheckout, payInGateway, settled } from '../support/ui.ts';
 
 const callback = () => `${shopUrl()}/payment-callback.html`;
 
@@ -81,7 +81,7 @@ test('forged returns from the gateway order nothing; the payment after them does
         const location = await forgery.answer(route, authority, requested.amount);
         await route.fulfill({ status: 303, headers: { location } });
       });
-      await payOnce(page);
+      await payInGateway(page, 'پرداخت');
       if (forgery.failurePage) {
         await expect(page.getByText(FAILED)).toBeVisible();
       } else {
@@ -100,18 +100,10 @@ test('forged returns from the gateway order nothing; the payment after them does
     });
   }
 
-  await payOnce(page);
+  await payInGateway(page, 'پرداخت');
   await expect(page.getByText(SUCCEEDED)).toBeVisible();
   expect(orders).toHaveLength(1);
 });
-
-/** Presses "پرداخت" and "pay" on the gateway's page. */
-async function payOnce(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'پرداخت' }).click();
-  const pay = gatewayFrame(page).getByRole('button', { name: 'پرداخت', exact: true });
-  await expect(pay).toBeVisible();
-  await pay.click();
-}
 
 /** The order submissions the shop sends. */
 function watchOrders(page: Page): string[] {
