@@ -30,9 +30,10 @@ describe('pictures', () => {
   });
 
   it('goes out as WebP to a browser that asks for it, and as a smaller copy for ?w=', async () => {
-    const webp = await get(banner, { accept: 'image/avif,image/webp,*/*' });
+    const webp = await get(banner, { accept: 'image/avif,image/webp,*/*', origin: 'http://localhost:5173' });
     expect(webp.headers['content-type']).toBe('image/webp');
-    expect(webp.headers['vary']).toMatch(/accept/i);
+    // kept for a year by shared caches too: by the origin's CORS answer as well as by the format
+    expect(webp.headers['vary']).toBe('Origin, Accept');
     const original = await sharp((await get(banner)).rawPayload).metadata();
     const small = await get(`${banner}&w=320`, { accept: 'image/webp' });
     const meta = await sharp(small.rawPayload).metadata();

@@ -1,6 +1,7 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import compress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { varyAlso } from './vary.ts';
 
 // Answers go out gzip- or brotli-compressed as the caller's Accept-Encoding asks.
 // Answers kept in memory (the home for visitors, search pages) are compressed
@@ -58,12 +59,7 @@ export function sendCompressedJson(
 ): FastifyReply {
   const encoding = negotiateEncoding(request.headers['accept-encoding']);
   const body = answer.in(encoding);
-  // appended: the CORS hook has already said the answer varies by Origin
-  const vary = reply.getHeader('vary');
-  reply
-    .code(200)
-    .type('application/json; charset=utf-8')
-    .header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  varyAlso(reply, 'Accept-Encoding').code(200).type('application/json; charset=utf-8');
   // an encoding header already set tells the compression hook to leave the body alone
   if (body !== answer.bytes) reply.header('content-encoding', encoding);
   return reply.send(body);

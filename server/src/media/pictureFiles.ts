@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import sharp from 'sharp';
+import { varyAlso } from '../http/vary.ts';
 
 // The media files as the client's pictures want them. Answers name each picture with its
 // content's hash (?v=…), so a name changes when the picture does and the browser may keep it
@@ -91,10 +92,9 @@ export const pictureRoutes: FastifyPluginAsync<{ versions: MediaVersions }> = as
     const variant = `${webp ? 'webp' : extension.slice(1)}${width ? `-${width}` : ''}`;
     const etag = `"${hash}-${variant}"`;
 
-    reply
+    varyAlso(reply, 'Accept')
       .header('cache-control', request.query.v === hash ? YEAR : REVALIDATE)
       .header('etag', etag)
-      .header('vary', 'accept')
       // lets the page time when its pictures are drawn
       .header('timing-allow-origin', '*');
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
