@@ -47,12 +47,13 @@ describe('product section', () => {
     expect(document.querySelector('.lazy-row')).toHaveStyle({ height: '365px' });
   });
 
-  it('opens every card in the grid page with "همه"', async () => {
+  it('opens every card in the grid page with "همه", headed by the section title', async () => {
     const user = userEvent.setup();
     const { navigator } = showShelf([productJson('سیب'), productJson('موز', [inventoryJson(), inventoryJson()])]);
     await user.click(screen.getByRole('button', { name: 'همه' }));
     expect(navigator.top?.transition).toBe('slideIn');
     const grid = document.querySelector('.section-grid')!;
     expect(within(grid as HTMLElement).getAllByRole('article')).toHaveLength(3);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('پرفروش');
   });
 });
