@@ -1,6 +1,7 @@
 // The product page's quantity and add bar. The page hands the add to its own
 // container (with a busy indicator); the bar only checks the sign-in and the
 // cart's stage first.
+import { useState } from 'react';
 import { appData } from '../app/appData';
 import { sessionStore } from '../net';
 import { cartStage } from '../records';
@@ -8,7 +9,6 @@ import { showSignInRequest } from '../ui/common/dialogs';
 import { Icon } from '../ui/common/Icon';
 import { showInfo } from '../ui/common/messages';
 import { useOneAtATime } from '../ui/common/pressGuards';
-import { useState } from 'react';
 import { usePageContext } from '../ui/nav/pageContext';
 import { CART_PROCESSING_TEXT } from './addToCart';
 import { QuantityStepper } from './QuantityStepper';

@@ -12,6 +12,7 @@ export {
   closeLoadingDialog,
 } from './dialogs';
 export { openNamedPage, openHomeAlone, closeIfPossible } from './pageOpening';
+export { useOneAtATime, useShownRef } from './pressGuards';
 export { bindKnownPages, knownPages, type KnownPages } from './knownPages';
 export { openOutsideLink } from './links';
 export { LabelledField, type LabelledFieldProps, type KeyboardKind } from './LabelledField';
