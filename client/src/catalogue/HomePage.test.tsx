@@ -104,9 +104,11 @@ describe('home categories', () => {
     ['no sub-category: no grid at all', [categoryJson('میوه', null, '/media/c.png')], ['میوه'], []],
   ])('%s', async (_case, categories, strip, grid) => {
     showHome(homeAnswer({ categories }));
-    await waitFor(() => expect(document.querySelector('.category-strip')).not.toBeNull());
-    expect(stripTiles()).toEqual(strip);
-    expect(gridTitles()).toEqual(grid);
+    // Sections after the first are built a frame apart, so the grid may come a little later.
+    await waitFor(() => {
+      expect(stripTiles()).toEqual(strip);
+      expect(gridTitles()).toEqual(grid);
+    });
     if (grid.length === 0) expect(document.querySelector('.category-grid')).toBeNull();
   });
 
@@ -114,7 +116,7 @@ describe('home categories', () => {
     showHome(homeAnswer({ categories: [categoryJson('میوه'), categoryJson('سیب', 1)] }));
     const strip = await screen.findByRole('button', { name: 'میوه، بدون عکس' });
     expect(within(strip).getByText('بدون عکس')).toBeInTheDocument();
-    const tile = screen.getByText('سیب').closest('button')!;
+    const tile = (await screen.findByText('سیب')).closest('button')!;
     expect(within(tile).getByText('بدون عکس')).toBeInTheDocument();
   });
 });
