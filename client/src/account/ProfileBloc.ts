@@ -1,7 +1,7 @@
 // Saves the customer's name, family name and picture, and keeps the current user in step.
 import { appData } from '../app/appData';
 import { Bloc } from '../app/bloc';
-import { failureDescription } from '../net/failureText';
+import { failureDescription, logFailure } from '../net/failureText';
 import type { ServiceResult } from '../net/serviceResult';
 import type { UserProfile } from './userProfile';
 
@@ -58,7 +58,7 @@ export class ProfileBloc extends Bloc<UpdateProfile, ProfileState> {
         user.fullName = `${user.name} ${user.family}`;
         emit(new ProfileUpdated(result.message));
       } catch (error) {
-        console.error('ProfileBloc error:', String(error));
+        logFailure('ProfileBloc error', error);
         emit(new ProfileUpdateFailed(UPDATE_ERROR_PREFIX + failureDescription(error)));
       }
     });

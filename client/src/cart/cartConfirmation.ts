@@ -1,5 +1,5 @@
 // "مرحله بعد": the customer confirms the cart's contents for weighing.
-import { failureDescription } from '../net/failureText';
+import { failureDescription, logFailure } from '../net/failureText';
 import { showConfirmDialog, showNoticeDialog } from '../ui/common/dialogs';
 import { closeIfPossible } from '../ui/common/pageOpening';
 import type { PageContext } from '../ui/nav/pageContext';
@@ -26,6 +26,7 @@ export function confirmCartContents(
       try {
         result = await service.confirmCart();
       } catch (error) {
+        logFailure('cart confirmation failed', error);
         void showNoticeDialog(context, CONFIRM_FAILED_PREFIX + failureDescription(error), 'خطا');
         return;
       }

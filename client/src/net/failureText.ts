@@ -4,6 +4,11 @@ import { TransportError } from './http';
 const UNREADABLE = 'پاسخ سرور قابل خواندن نیست';
 const UNEXPECTED = 'خطای پیش‌بینی‌نشده';
 
+/** Writes a raised failure to the debug log (the console) with its technical detail. */
+export function logFailure(where: string, error: unknown): void {
+  console.error(`${where}:`, String(error));
+}
+
 /**
  * The short Persian description of a raised failure that a container shows
  * after its fixed text. The technical detail never reaches the customer:

@@ -10,7 +10,7 @@ export {
   type Reading,
 } from './backendService';
 export { errorMessageOf } from './errorMessage';
-export { failureDescription } from './failureText';
+export { failureDescription, logFailure } from './failureText';
 export {
   HttpClient,
   TransportError,

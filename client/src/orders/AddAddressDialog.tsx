@@ -1,5 +1,5 @@
 import { lazy, Suspense, useRef, useState, useSyncExternalStore } from 'react';
-import { failureDescription, type ServiceResult } from '../net';
+import { failureDescription, logFailure, type ServiceResult } from '../net';
 import type { Address } from '../records';
 import { Icon } from '../ui/common/Icon';
 import { digitsOnly } from '../ui/common/inputFilters';
@@ -53,6 +53,7 @@ export function AddAddressDialog({ form, width, addAddress, onAdded }: AddAddres
       else showError(context, result.message);
       close();
     } catch (error) {
+      logFailure('address add failed', error);
       close();
       showError(context, failureDescription(error));
     } finally {

@@ -1,6 +1,6 @@
 // Loads the signed-in customer's invoices; the last list stays until the next load.
 import { Bloc } from '../app/bloc';
-import { failureDescription } from '../net';
+import { failureDescription, logFailure } from '../net';
 import type { LoadedInvoice } from '../records';
 import type { InvoicesService } from './invoicesService';
 
@@ -30,7 +30,7 @@ export class InvoicesBloc extends Bloc<LoadInvoices, InvoicesState> {
         const result = await this.service.fetchInvoices();
         emit(result.success ? new InvoicesLoaded(result.data) : new InvoicesFailed(result.message));
       } catch (error) {
-        console.error('InvoicesBloc error:', String(error));
+        logFailure('InvoicesBloc error', error);
         emit(new InvoicesFailed(INVOICES_ERROR_PREFIX + failureDescription(error)));
       }
     });

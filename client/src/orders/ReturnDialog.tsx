@@ -1,5 +1,5 @@
 // The dialog that sends the reason for handing back the goods of a past invoice.
-import { failureDescription } from '../net';
+import { failureDescription, logFailure } from '../net';
 import { RETURNED_STATUS, type LoadedInvoice } from '../records';
 import { ReturnReasonDialog, showError, showSuccess } from '../ui/common';
 import { usePageContext } from '../ui/nav';
@@ -42,7 +42,7 @@ export function ReturnDialog({ invoice, draft, onReturned }: ReturnDialogProps) 
       }
       close();
     } catch (error) {
-      console.error('invoice return failed:', error);
+      logFailure('invoice return failed', error);
       close();
       showError(context, failureDescription(error));
     } finally {

@@ -4,6 +4,7 @@ import { UNEXPECTED_ERROR_TEXT } from '../cart/CartBloc';
 import { mayAddToCart, putInCart } from '../cart/addToCart';
 import { CartService } from '../cart/cartService';
 import { fieldNumber } from '../cart/quantitySteps';
+import { logFailure } from '../net';
 import type { InvoiceItem, LoadedInvoice } from '../records';
 import { knownPages, openNamedPage, showError, showSuccess, showWarning } from '../ui/common';
 import type { PageContext } from '../ui/nav';
@@ -57,7 +58,7 @@ export async function orderAgain(
       }
     }
   } catch (error) {
-    console.error('order again failed:', error);
+    logFailure('order again failed', error);
     if (added > 0) openCart(context);
     showError(context, UNEXPECTED_ERROR_TEXT);
     return;

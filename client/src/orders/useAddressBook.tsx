@@ -2,7 +2,7 @@
 // page that uses it owns one copy of the dialog's texts and one service.
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { appData } from '../app/appData';
-import { failureDescription } from '../net';
+import { failureDescription, logFailure } from '../net';
 import type { Address } from '../records';
 import { showConfirmDialog } from '../ui/common/dialogs';
 import { showError, showSuccess } from '../ui/common/messages';
@@ -79,6 +79,7 @@ export function useAddressBook(options: AddressBookOptions = {}): AddressBook {
           showError(context, result.message);
         }
       } catch (error) {
+        logFailure('address delete failed', error);
         showError(context, failureDescription(error));
       } finally {
         // The confirmation itself, even when something else has come on top meanwhile.
