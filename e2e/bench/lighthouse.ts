@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { median, spread, type Figure } from './figures.ts';
-import { CHROMIUM, CHROMIUM_FLAGS } from './phone.ts';
+import { CHROMIUM, CHROMIUM_FLAGS } from '../support/chromium.ts';
 
 interface Scores {
   performance: number;

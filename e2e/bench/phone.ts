@@ -1,16 +1,6 @@
 // The phone the browser figures are measured on: 390×844 with touch, slow 4G and a CPU four times slower.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-
-export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-
-export const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+import { CHROMIUM, CHROMIUM_FLAGS } from '../support/chromium.ts';
 
 /** Slow 4G as Lighthouse's mobile profile names it: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
 export const SLOW_4G = {
