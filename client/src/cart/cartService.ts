@@ -13,7 +13,7 @@ import {
   type ServiceResult,
 } from '../net';
 import { ReaderError, emptyInvoice, plainJson, readCartResult, type Invoice } from '../records';
-import { decimalText } from '../ui/common/numbers';
+import { decimalText } from '../records/numberText';
 
 export const NO_CONNECTION_TEXT = 'ارتباط برقرار نشد!';
 export const CONNECTION_PROBLEM_TEXT = 'مشکل در برقراری ارتباط';

@@ -3,7 +3,7 @@
 import { settings } from '../app/settings';
 import { ShopService, type Fields, type ServiceResult } from '../net';
 import { readProductList, type Product } from '../records';
-import { decimalText } from '../ui/common/numbers';
+import { decimalText } from '../records/numberText';
 
 export interface ProductFilter {
   /** Matched by the server against category titles; "" for none. */

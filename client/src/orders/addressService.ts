@@ -4,7 +4,7 @@ import { settings } from '../app/settings';
 import { AccountService, failed, isJsonObject, messageText, pathSegment, succeeded, type ServiceResult } from '../net';
 import { plainJson, readAddress, type Address } from '../records';
 import { rootObject } from '../records/reading';
-import { decimalText } from '../ui/common/numbers';
+import { decimalText } from '../records/numberText';
 
 export const ADDRESS_CONNECTION_TEXT = 'خطا در برقراری ارتباط!';
 

@@ -6,7 +6,7 @@
 // the address screens append and remove addresses; the cart changes its
 // cart's total, lines, line quantities, status and confirmation flag.
 
-import { parseDigits } from '../ui/common/numbers';
+import { parseDigits } from './numberText';
 import { type Product, productFrom } from './catalogue';
 import { type JsonObject, type ObjectReader, recordReader } from './reading';
 
