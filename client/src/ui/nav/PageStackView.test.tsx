@@ -61,9 +61,9 @@ describe('PageStackView', () => {
 
   it('a drawer or dialog ignores taps, on its entries and its barrier, until it has finished moving in', async () => {
     // The browser's animations, which happy-dom does not run: one that ends when the test says.
-    let finish = () => {};
-    const finished = new Promise<void>((resolve) => (finish = resolve));
-    vi.spyOn(HTMLElement.prototype, 'getAnimations').mockReturnValue([{ finished } as unknown as Animation]);
+    const entrance = { playState: 'running' };
+    const finish = () => void (entrance.playState = 'finished');
+    vi.spyOn(HTMLElement.prototype, 'getAnimations').mockReturnValue([entrance as unknown as Animation]);
     const pressed = vi.fn();
     const { push, navigator } = renderInStack(() => <p>page</p>);
     const drawer = push(

@@ -1,13 +1,4 @@
-import {
-  memo,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type MouseEvent,
-  type RefObject,
-} from 'react';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { backButton as platformBackButton, type BackButton } from '../../platform/backButton';
 import type { MessageHost } from '../common/messageHost';
 import { MessageHostView } from '../common/MessageHostView';
@@ -125,7 +116,6 @@ interface LayerProps {
 function Layer({ entry, navigator, messages, hidden, inert, phase }: LayerProps) {
   const context = useMemo<PageContext>(() => ({ navigator, entry, messages }), [navigator, entry, messages]);
   const body = useRef<HTMLDivElement>(null);
-  const opening = useOpening(entry.kind !== 'page', body);
 
   useEffect(() => {
     // Move the focus into a dialog or drawer that just opened.
@@ -166,7 +156,7 @@ function Layer({ entry, navigator, messages, hidden, inert, phase }: LayerProps)
       inert={inert}
       aria-hidden={hidden || undefined}
       data-entry={entry.id}
-      onClickCapture={opening ? swallow : undefined}
+      onClickCapture={ignoreWhileMovingIn}
     >
       <div className="stack-barrier" data-testid="barrier" onClick={closeFromBarrier} />
       <div
@@ -184,30 +174,20 @@ function Layer({ entry, navigator, messages, hidden, inert, phase }: LayerProps)
 }
 
 /**
- * True while a dialog or drawer is still moving in: the second tap of a quick
- * double tap on the menu button would otherwise land on whatever entry slides
- * under the finger. Without animations (reduced motion) it is open at once.
+ * A dialog or drawer ignores taps while it is still moving in: the second tap
+ * of a quick double tap on the menu button would otherwise land on whatever
+ * entry slides under the finger. Asked at the tap itself, so the first tap
+ * after the motion ends always counts; without animations it is open at once.
  */
-function useOpening(animated: boolean, body: RefObject<HTMLElement | null>): boolean {
-  const [opening, setOpening] = useState(animated);
-  useEffect(() => {
-    const layer = body.current?.parentElement;
-    if (!animated || !layer) return;
-    // Only the layer's own entrance counts: a spinner inside a dialog turns for ever.
-    const motions = typeof layer.getAnimations === 'function' ? entranceOf(layer) : [];
-    if (motions.length === 0) {
-      setOpening(false);
-      return;
-    }
-    let shown = true;
-    void Promise.allSettled(motions.map((motion) => motion.finished)).then(() => shown && setOpening(false));
-    return () => {
-      shown = false;
-    };
-  }, [animated, body]);
-  return opening;
+function ignoreWhileMovingIn(event: MouseEvent<HTMLElement>): void {
+  const layer = event.currentTarget;
+  if (typeof layer.getAnimations !== 'function') return;
+  if (entranceOf(layer).some((motion) => motion.playState === 'running' || motion.playState === 'paused')) {
+    swallow(event);
+  }
 }
 
+/** Only the layer's own finite entrance counts: a spinner inside a dialog turns for ever. */
 function entranceOf(layer: HTMLElement): Animation[] {
   const own = [layer, ...Array.from(layer.children)];
   return own.flatMap((element) =>
