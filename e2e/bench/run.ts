@@ -1,6 +1,7 @@
 // npm run bench: the performance figures of the shop in one table, each beside its budget.
 // Exits with 1 when a budget is missed. With --quick (as npm test runs it) every figure is
-// measured once, to show the benchmark works; its figures then never fail the run.
+// measured once, to show the benchmark works; its figures then never fail the run. --long adds
+// the records' fuzz over 100,000 mutated answers.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { cpus, loadavg, tmpdir, totalmem } from 'node:os';
@@ -10,6 +11,7 @@ import { freePort } from '../support/ports.ts';
 import { serveClient } from '../support/static-server.ts';
 import { browserFigures, staticHomeOf } from './browser.ts';
 import { bundleFigures } from './bundle.ts';
+import { fuzzFigures } from './fuzz.ts';
 import { passes, table, type Figure } from './figures.ts';
 import { lighthouseFigures } from './lighthouse.ts';
 import { launchBrowser } from './phone.ts';
@@ -19,11 +21,12 @@ import { serverFigures } from './server.ts';
 import { profileText } from './trace.ts';
 
 const quick = process.argv.includes('--quick');
+const long = process.argv.includes('--long');
 const runs = quick
   ? { lighthouse: 1, lighthouseHome: 0, races: 1, idleMs: 3000, loadSeconds: 1 }
   : { lighthouse: 5, lighthouseHome: 5, races: 7, idleMs: 10_000, loadSeconds: 5 };
 
-// --only=browser,server measures those parts alone (bytes, readers, browser, search, lighthouse, server)
+// --only=browser,server measures those parts alone (bytes, readers, browser, search, lighthouse, server, fuzz)
 const only = process.argv
   .find((arg) => arg.startsWith('--only='))
   ?.slice('--only='.length)
@@ -67,6 +70,7 @@ async function main(): Promise<number> {
     const figures: Figure[] = [
       ...bundleFigures(dist),
       ...readerFigures(),
+      ...(long || only?.includes('fuzz') ? fuzzFigures(25_000) : []),
       ...measured.figures,
       ...search,
       ...scores,
