@@ -4,15 +4,12 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appData } from '../../src/app/appData';
 import { ContainerRegistry } from '../../src/app/registry';
-import { installSettings, settings } from '../../src/app/settings';
-import { envelope, invoiceJson, signInForTests } from '../../src/cart/cartAnswers.testing';
+import { envelope, invoiceJson } from '../../src/cart/cartAnswers.testing';
 import { CheckoutPage } from '../../src/cart/checkout/CheckoutPage';
-import { OrderService } from '../../src/cart/checkout/orderService';
-import { GatewayService } from '../../src/cart/payment/gatewayService';
-import { defaultPaymentCalls, type PaymentCalls } from '../../src/cart/payment/onlinePayment';
+import { CALLBACK, GATEWAY, approvedCart, prepareCheckout } from '../../src/cart/checkout/checkout.testing';
+import type { PaymentCalls } from '../../src/cart/payment/onlinePayment';
 import { finishPage, shownWebView } from '../../src/cart/payment/webView.testing';
 import { HomeBloc, HomeService } from '../../src/catalogue';
-import { readInvoice, type Address } from '../../src/records';
 import { renderInStack } from '../../src/ui/nav/testing';
 import { TEST_BACKEND_URL, fakeBackend } from '../backend';
 import { FAULTS, clockFor, expectPageStanding, injectFault, textFor } from './faults';
@@ -20,8 +17,6 @@ import { FAULTS, clockFor, expectPageStanding, injectFault, textFor } from './fa
 vi.mock('../../src/platform/webView', () => import('../../src/cart/payment/webView.testing'));
 
 const server = fakeBackend();
-const GATEWAY = 'http://gateway.test';
-const CALLBACK = 'http://shop.test/payment-callback.html?price=';
 const REQUEST_URL = `${GATEWAY}/pg/v4/payment/request.json`;
 const VERIFY_URL = `${GATEWAY}/pg/v4/payment/verify.json`;
 const ORDER_URL = `${TEST_BACKEND_URL}/invoices/paymen-cart/`;
@@ -29,16 +24,6 @@ const SERVER_TEXT = 'خطایی در برقراری ارتباط با سرور �
 const FAILED_PAGE_TEXT = 'عملیات پرداخت ناموفق بود';
 const NOTE = 'زنگ دوم را بزنید';
 
-const HOME: Address = {
-  id: 12,
-  address: 'خیابان آزادی',
-  city: 'تهران',
-  state: 'تهران',
-  postal_code: '1234567890',
-  latitude: 35.7,
-  longitude: 51.4,
-};
-const USER = { id: 1, user_phone: '09121234567', name: 'مریم', family: 'احمدی' };
 const placed = envelope(200, 'سفارش ثبت شد', invoiceJson({ id: 301, items: [] }));
 const placedWrongType = envelope(200, 'سفارش ثبت شد', invoiceJson({ id: '301', items: [] }));
 const authorityAnswer = { data: { code: 100, authority: 'A0042' }, errors: [] };
@@ -47,30 +32,11 @@ const referenceAnswer = { data: { code: 100, ref_id: 7001 }, errors: [] };
 let calls: PaymentCalls;
 
 beforeEach(async () => {
-  await signInForTests();
-  installSettings({
-    ...settings(),
-    gatewayApiHost: GATEWAY,
-    gatewayPageHost: GATEWAY,
-    merchantId: 'merchant-1',
-    paymentCallbackUrl: CALLBACK,
-  });
-  appData.settings = { isUpdate: false, latestVersion: '', appDownloadPath: '', shippingCost: 30000 };
-  appData.currentUser = { ...appData.currentUser, user_phone: USER.user_phone, addresses: [HOME] };
-  calls = {
-    ...defaultPaymentCalls(new GatewayService(), new OrderService()),
-    log: () => {},
-    verified: new Map(),
-    placed: new Set(),
-  };
+  ({ calls } = await prepareCheckout());
 });
 
 function openCheckout() {
-  const cart = readInvoice(
-    invoiceJson({ id: 301, total: '1,250,000', user: USER, admin_verification: true, user_verification: true }),
-    TEST_BACKEND_URL,
-  );
-  appData.currentUser.cart = cart;
+  const cart = approvedCart();
   // The checkout asks the home container for the settings only when none were read.
   const registry = new ContainerRegistry().register(HomeBloc, () => new HomeBloc(new HomeService()));
   renderInStack(() => <CheckoutPage cart={cart} calls={calls} />, { registry, below: [() => <p>cart</p>] });

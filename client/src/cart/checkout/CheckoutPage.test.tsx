@@ -5,66 +5,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_BACKEND_URL, fakeBackend } from '../../../test/backend';
 import { appData } from '../../app/appData';
 import { ContainerRegistry } from '../../app/registry';
-import { installSettings, settings } from '../../app/settings';
 import { HomeBloc, HomeService } from '../../catalogue';
 import { homeAnswer, settingJson } from '../../catalogue/homeAnswers.testing';
-import { readInvoice, type Address, type Invoice } from '../../records';
 import { renderInStack } from '../../ui/nav/testing';
-import { answer, envelope, invoiceJson, signInForTests } from '../cartAnswers.testing';
-import { GatewayService } from '../payment/gatewayService';
-import { defaultPaymentCalls, type PaymentCalls } from '../payment/onlinePayment';
+import { answer, envelope, invoiceJson } from '../cartAnswers.testing';
+import type { PaymentCalls } from '../payment/onlinePayment';
 import { finishPage, shownWebView } from '../payment/webView.testing';
 import { CheckoutPage } from './CheckoutPage';
-import { OrderService } from './orderService';
+import { CALLBACK, GATEWAY, HOME, USER, approvedCart, prepareCheckout } from './checkout.testing';
 
 vi.mock('../../platform/webView', () => import('../payment/webView.testing'));
 
 const server = fakeBackend();
-const GATEWAY = 'http://gateway.test';
-const CALLBACK = 'http://shop.test/payment-callback.html?price=';
-const HOME: Address = {
-  id: 12,
-  address: 'خیابان آزادی',
-  city: 'تهران',
-  state: 'تهران',
-  postal_code: '1234567890',
-  latitude: 35.7,
-  longitude: 51.4,
-};
-const USER = { id: 1, user_phone: '09121234567', name: 'مریم', family: 'احمدی' };
-
 let log: string[];
 let calls: PaymentCalls;
 
 beforeEach(async () => {
-  await signInForTests();
-  installSettings({
-    ...settings(),
-    gatewayApiHost: GATEWAY,
-    gatewayPageHost: GATEWAY,
-    merchantId: 'merchant-1',
-    paymentCallbackUrl: CALLBACK,
-  });
-  appData.settings = { isUpdate: false, latestVersion: '', appDownloadPath: '', shippingCost: 30000 };
-  appData.currentUser = { ...appData.currentUser, user_phone: USER.user_phone, addresses: [HOME] };
-  log = [];
-  calls = {
-    ...defaultPaymentCalls(new GatewayService(), new OrderService()),
-    log: (line) => log.push(line),
-    verified: new Map(),
-    placed: new Set(),
-  };
+  ({ calls, log } = await prepareCheckout());
 });
 afterEach(() => vi.restoreAllMocks());
-
-function approvedCart(total = '1,250,000'): Invoice {
-  const cart = readInvoice(
-    invoiceJson({ id: 301, total, user: USER, admin_verification: true, user_verification: true }),
-    TEST_BACKEND_URL,
-  );
-  appData.currentUser.cart = cart;
-  return cart;
-}
 
 function open(cart = approvedCart()) {
   const registry = new ContainerRegistry().register(HomeBloc, () => new HomeBloc(new HomeService()));
