@@ -4,6 +4,7 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import { backendUrl, shopUrl, snap } from '../support/shop.ts';
 import { Customer, staff } from '../support/storeApi.ts';
+import { settled } from '../support/ui.ts';
 
 interface Fault {
   readonly name: string;
@@ -91,15 +92,7 @@ async function inject(page: Page, pattern: string, fault: Fault, wrongType: obje
 async function shown(page: Page, locator: Locator, text: string | RegExp, shot: string) {
   await expect(locator).toHaveText(text);
   await expect(page.locator('.page-error')).toHaveCount(0);
-  // Dialogs and pages finish moving in first; the result pages' endless ripple is left out.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((motion) => motion.effect?.getComputedTiming().iterations !== Infinity)
-        .map((motion) => motion.finished.catch(() => undefined)),
-    ),
-  );
+  await settled(page);
   await snap(page, shot);
 }
 
