@@ -20,6 +20,7 @@ import { ProductSearchScreen } from '../../src/catalogue/ProductSearchScreen';
 import { productFilter } from '../../src/catalogue/productSearch';
 import { ShopBloc, ShopFilterApplied } from '../../src/catalogue/ShopBloc';
 import { readCategory, readInvoice, readProduct } from '../../src/records';
+import type { MessageHost } from '../../src/ui/common/messageHost';
 import { renderInStack } from '../../src/ui/nav/testing';
 import { TEST_BACKEND_URL, fakeBackend } from '../backend';
 import { FAULTS, clockFor, expectPageStanding, injectFault, textFor } from './faults';
@@ -123,14 +124,8 @@ describe.each(FAULTS)('a $name', (fault) => {
     const addWrongType = { ...addAnswer, result: invoiceJson({ id: 301, total: 100000 }) };
     const noContentText = 'ارتباط برقرار نشد!';
 
-    it("from a card: the error message, the card's quantity and the cart kept", async () => {
-      await signInForTests();
-      const cart = openCart();
-      appData.currentUser.cart = cart;
-      const product = readProduct(apple(), TEST_BACKEND_URL);
-      const { messages } = renderInStack(() => (
-        <ProductCard product={product} inventory={product.inventories[0]!} referenceWidth={314} />
-      ));
+    /** Steps the quantity up, then adds against the faulty add-cart call and waits for the message. */
+    async function addThroughFault(messages: MessageHost) {
       const user = userEvent.setup();
       await user.click(screen.getByRole('button', { name: 'افزایش' }));
       const clock = clockFor(fault);
@@ -147,6 +142,17 @@ describe.each(FAULTS)('a $name', (fault) => {
       await expect
         .poll(() => messages.current?.text)
         .toBe(textFor(fault, { thrown: UNEXPECTED, noContent: noContentText }));
+    }
+
+    it("from a card: the error message, the card's quantity and the cart kept", async () => {
+      await signInForTests();
+      const cart = openCart();
+      appData.currentUser.cart = cart;
+      const product = readProduct(apple(), TEST_BACKEND_URL);
+      const { messages } = renderInStack(() => (
+        <ProductCard product={product} inventory={product.inventories[0]!} referenceWidth={314} />
+      ));
+      await addThroughFault(messages);
       expect(screen.getByRole('textbox', { name: 'تعداد' })).toHaveValue('0.5');
       expect(appData.currentUser.cart).toBe(cart);
       expectPageStanding();
@@ -174,22 +180,7 @@ describe.each(FAULTS)('a $name', (fault) => {
         name: '/productDetails',
       });
       await screen.findByRole('heading', { name: 'سیب' });
-      const user = userEvent.setup();
-      await user.click(screen.getByRole('button', { name: 'افزایش' }));
-      const clock = clockFor(fault);
-      const call = injectFault(
-        server,
-        'post',
-        `${TEST_BACKEND_URL}/invoices/add-cart/`,
-        fault,
-        addAnswer,
-        addWrongType,
-      );
-      await user.click(screen.getByRole('button', { name: 'افزودن به سبد' }));
-      await clock.passTimeOut(call);
-      await expect
-        .poll(() => messages.current?.text)
-        .toBe(textFor(fault, { thrown: UNEXPECTED, noContent: noContentText }));
+      await addThroughFault(messages);
       expect(screen.getByRole('heading', { name: 'سیب' })).toBeInTheDocument();
       expect(screen.getByRole('textbox', { name: 'تعداد محصول' })).toHaveValue('0.5');
       expect(appData.currentUser.cart).toBe(cart);
