@@ -4,7 +4,7 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import { backendUrl, shopUrl, snap } from '../support/shop.ts';
 import { Customer, staff } from '../support/storeApi.ts';
-import { settled } from '../support/ui.ts';
+import { gatewayFrame, openCheckout, settled } from '../support/ui.ts';
 
 interface Fault {
   readonly name: string;
@@ -89,6 +89,17 @@ async function inject(page: Page, pattern: string, fault: Fault, wrongType: obje
   if (fault.name === TIME_OUT) await page.clock.fastForward(45_000);
 }
 
+/** A customer whose cart of these quantities the store approved, with an address, at the checkout. */
+async function atCheckout(page: Page, phone: string, quantities: readonly string[]): Promise<void> {
+  const customer = await Customer.signIn(phone);
+  const options = await customer.saleOptions();
+  for (const [index, qty] of quantities.entries()) await customer.add(options[index]!, qty);
+  await staff.approve(await customer.confirmCart());
+  await customer.addAddress();
+  await customer.openShop(page, shopUrl());
+  await openCheckout(page);
+}
+
 async function shown(page: Page, locator: Locator, text: string | RegExp, shot: string) {
   await expect(locator).toHaveText(text);
   await expect(page.locator('.page-error')).toHaveCount(0);
@@ -170,17 +181,7 @@ test('checkout: a cash order and a payment verification survive every broken ans
   page,
 }) => {
   const errors = watchPageErrors(page);
-  const customer = await Customer.signIn('09127770072');
-  const [first, second] = await customer.saleOptions();
-  await customer.add(first!, '1.0');
-  await customer.add(second!, '2.0');
-  await staff.approve(await customer.confirmCart());
-  await customer.addAddress();
-  await customer.openShop(page, shopUrl());
-  await page.getByRole('button', { name: 'سبد خرید' }).click();
-  await page.getByRole('button', { name: 'انتخاب آدرس' }).click();
-  const checkout = page.locator('.checkout');
-  await expect(checkout).toBeVisible();
+  await atCheckout(page, '09127770072', ['1.0', '2.0']);
   const note = page.getByLabel('توضیحات سفارش (اختیاری)');
   await note.fill('زنگ دوم را بزنید');
 
@@ -190,12 +191,12 @@ test('checkout: a cash order and a payment verification survive every broken ans
     const wrongType = { data: { code: 100, ref_id: { id: 1 } }, errors: [] };
     await inject(page, verify, fault, wrongType, async () => {
       await page.getByRole('button', { name: 'پرداخت' }).click();
-      await page.frameLocator('iframe[title="درگاه پرداخت"]').getByRole('button', { name: 'پرداخت' }).click();
+      await gatewayFrame(page).getByRole('button', { name: 'پرداخت' }).click();
     });
     await shown(page, page.locator('.payment-result-text'), 'عملیات پرداخت ناموفق بود', `faults-verify-${index + 1}`);
     await page.unroute(verify);
     await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
-    await expect(checkout).toBeVisible();
+    await expect(page.locator('.checkout')).toBeVisible();
   }
 
   await page.getByRole('radio', { name: 'پرداخت درب محل' }).click();
@@ -217,15 +218,7 @@ test('checkout: a cash order and a payment verification survive every broken ans
 
 test('a paid order whose answer is lost keeps its reference, and paying again places it once', async ({ page }) => {
   const errors = watchPageErrors(page);
-  const customer = await Customer.signIn('09127770073');
-  const [first] = await customer.saleOptions();
-  await customer.add(first!, '1.0');
-  await staff.approve(await customer.confirmCart());
-  await customer.addAddress();
-  await customer.openShop(page, shopUrl());
-  await page.getByRole('button', { name: 'سبد خرید' }).click();
-  await page.getByRole('button', { name: 'انتخاب آدرس' }).click();
-  await expect(page.locator('.checkout')).toBeVisible();
+  await atCheckout(page, '09127770073', ['1.0']);
 
   const gatewayRequests: string[] = [];
   page.on('request', (request) => {
@@ -237,7 +230,7 @@ test('a paid order whose answer is lost keeps its reference, and paying again pl
     await route.abort('connectionreset');
   });
   await page.getByRole('button', { name: 'پرداخت' }).click();
-  await page.frameLocator('iframe[title="درگاه پرداخت"]').getByRole('button', { name: 'پرداخت' }).click();
+  await gatewayFrame(page).getByRole('button', { name: 'پرداخت' }).click();
   await shown(page, page.locator('.payment-result-reference'), /کد پیگیری پرداخت: \d+/, 'faults-paid-answer-lost');
   await page.unroute('**/invoices/paymen-cart/');
 
@@ -256,14 +249,7 @@ test('a cash order whose answer is lost is placed once; a second press hears the
   page,
 }) => {
   const errors = watchPageErrors(page);
-  const customer = await Customer.signIn('09127770074');
-  const [first] = await customer.saleOptions();
-  await customer.add(first!, '1.0');
-  await staff.approve(await customer.confirmCart());
-  await customer.addAddress();
-  await customer.openShop(page, shopUrl());
-  await page.getByRole('button', { name: 'سبد خرید' }).click();
-  await page.getByRole('button', { name: 'انتخاب آدرس' }).click();
+  await atCheckout(page, '09127770074', ['1.0']);
   await page.getByRole('radio', { name: 'پرداخت درب محل' }).click();
 
   await page.route('**/invoices/paymen-cart/', async (route) => {
