@@ -44,7 +44,7 @@ export function QuantityStepper({ value, onChange, stockLimit, hint, fieldWidth,
       <input
         className="quantity-field"
         style={{ width: fieldWidth }}
-        inputMode="numeric"
+        inputMode="decimal"
         dir="ltr"
         placeholder={hint}
         aria-label={fieldLabel}

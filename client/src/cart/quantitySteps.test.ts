@@ -8,6 +8,7 @@ import {
   lineMinus,
   linePlus,
   stockLimitFilter,
+  HALF_UNITS_WARNING,
 } from './quantitySteps';
 
 describe('card and bar stepping', () => {
@@ -60,12 +61,28 @@ describe('typing into the field', () => {
     ['4', 3, { refused: true, warning: STOCK_WARNING }],
     ['2a', 10, { text: '2' }],
     ['a', 10, { text: '' }],
-    ['.', 10, { text: '' }],
-    ['2.', 10, { refused: true }],
-    ['۲٫۵', 100, { refused: true }],
     ['', 10, { text: '' }],
     ['0', 10, { text: '0' }],
     ['1', 0, { refused: true, warning: STOCK_WARNING }],
+    // Half units, with any of the separators a phone keyboard types.
+    ['1.5', 10, { text: '1.5' }],
+    ['1.', 10, { text: '1.' }],
+    ['.5', 10, { text: '.5' }],
+    ['.', 10, { text: '.' }],
+    ['0.5', 10, { text: '0.5' }],
+    ['1٫٥', 10, { text: '1.5' }],
+    ['۱٫۵', 10, { text: '1.5' }],
+    ['١,٥', 10, { text: '1.5' }],
+    ['2.5 kg', 10, { text: '2.5' }],
+    ['2.5', 2, { refused: true, warning: STOCK_WARNING }],
+    // Anything else is refused whole rather than run together into another number.
+    ['1.55', 10, { refused: true, warning: HALF_UNITS_WARNING }],
+    ['0.25', 10, { refused: true, warning: HALF_UNITS_WARNING }],
+    ['0.2', 10, { refused: true, warning: HALF_UNITS_WARNING }],
+    ['1/5', 10, { refused: true, warning: HALF_UNITS_WARNING }],
+    ['1.5.', 10, { refused: true, warning: HALF_UNITS_WARNING }],
+    ['1 5', 10, { refused: true, warning: HALF_UNITS_WARNING }],
+    ['1234567890123', 100, { refused: true, warning: STOCK_WARNING }],
   ])('%j with stock %s', (typed, stock, edit) => {
     expect(stockLimitFilter(typed, stock)).toEqual(edit);
   });

@@ -47,21 +47,27 @@ export function lineMinus(x: number): number | undefined {
   return undefined;
 }
 
-/** What an edit typed into the field leaves: the text to keep, or a refusal (with a warning when the stock is short). */
+/** What an edit typed into the field leaves: the text to keep, or a refusal (with a warning when it says why). */
 export type FieldEdit = { readonly text: string } | { readonly refused: true; readonly warning?: string };
 
+export const HALF_UNITS_WARNING = 'فقط عدد کامل یا نیم واحد، مانند ۱٫۵';
+
 /**
- * `StockLimitFilter`: only the digits 0–9 can be typed (Persian and Arabic-Indic
- * digits are taken as theirs); a number above the stock is refused with the
- * warning. A text with a decimal separator ("۲٫۵" pasted) is refused whole, so
- * its digits never run together into 25.
+ * `StockLimitFilter`: a whole number, or one followed by a decimal separator
+ * (".", "٫" or ",") and a 5, kept with "." so "1.5" never turns into 15.
+ * Persian and Arabic-Indic digits count as theirs; letters and blanks around
+ * the number ("2.5 kg" pasted) are dropped, but anything inside it, a second
+ * separator or another fraction is refused whole with a warning. A number
+ * above the stock is refused with the stock warning.
  */
 export function stockLimitFilter(typed: string, stockLimit: number): FieldEdit {
-  const latin = toLatinDigits(typed);
-  if (/[.,٫٬]/.test(latin) && /\d/.test(latin)) return { refused: true };
-  const digits = latin.replace(/[^0-9]/g, '');
-  if (digits === '') return { text: '' };
-  return fieldNumber(digits) > stockLimit ? { refused: true, warning: STOCK_WARNING } : { text: digits };
+  const number = toLatinDigits(typed).replace(/^[^0-9.,٫]+|[^0-9.,٫]+$/g, '');
+  const match = /^(\d*)(?:[.,٫](\d*))?$/.exec(number);
+  if (!match) return { refused: true, warning: HALF_UNITS_WARNING };
+  const fraction = match[2] ?? '';
+  if (fraction !== '' && fraction !== '5') return { refused: true, warning: HALF_UNITS_WARNING };
+  const text = number.replace(/[,٫]/, '.');
+  return fieldNumber(text) > stockLimit ? { refused: true, warning: STOCK_WARNING } : { text };
 }
 
 /** A change of a line's total: price × change to the nearest Toman, halves away from zero. */

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, delay } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TEST_BACKEND_URL, fakeBackend } from '../../test/backend';
 import { appData } from '../app/appData';
 import { answer, envelope, invoiceJson, signInForTests } from '../cart/cartAnswers.testing';
@@ -82,6 +82,56 @@ describe('the card quantity row', () => {
     expect(bodies).toEqual([`product_id=${product.id}&qty=0.5&product_inventory_id=77`]);
     expect(appData.currentUser.cart).toMatchObject({ id: 909 });
     expect(field().value).toBe('0.5');
+  });
+
+  it('adds once for a double tap the store answers at once, and twice for two deliberate presses', async () => {
+    await signInForTests();
+    const bodies: string[] = [];
+    server.use(
+      http.post(`${TEST_BACKEND_URL}/invoices/add-cart/`, async ({ request }) => {
+        bodies.push(await request.text());
+        return HttpResponse.json(envelope(200, 'محصول به سبد خرید اضافه شد.', invoiceJson()));
+      }),
+    );
+    let now = 10_000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const { user } = showCard();
+    await tap(user, 'افزایش');
+    await tap(user, 'افزودن به سبد');
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    now += 150;
+    await tap(user, 'افزودن به سبد');
+    now += 1000;
+    await tap(user, 'افزودن به سبد');
+    await waitFor(() => expect(bodies).toHaveLength(2));
+  });
+
+  it.each([
+    ['1.5', '1.5'],
+    ['۱٫۵', '1.5'],
+    ['.5', '.5'],
+    ['1.55', '1.5'],
+    ['0.25', '0.5'],
+  ])('typed %j keeps %j in the field', async (typed, kept) => {
+    const { user } = showCard('10');
+    await user.type(field(), typed);
+    expect(field().value).toBe(kept);
+    expect(field()).toHaveAttribute('inputmode', 'decimal');
+  });
+
+  it('lets a stepped 0.5 be edited from the keyboard, and warns at a fraction other than a half', async () => {
+    const { user, messages } = showCard('10');
+    await tap(user, 'افزایش');
+    await user.type(field(), '{Backspace}');
+    expect(field().value).toBe('0.');
+    await user.type(field(), '7');
+    expect(field().value).toBe('0.');
+    expect(messages.current?.text).toBe('فقط عدد کامل یا نیم واحد، مانند ۱٫۵');
+    await user.type(field(), '{Backspace}{Backspace}2');
+    expect(field().value).toBe('2');
+    await user.clear(field());
+    await user.paste('2.5 kg');
+    expect(field().value).toBe('2.5');
   });
 
   it.each([
