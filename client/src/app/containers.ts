@@ -1,6 +1,7 @@
 // The eight long-lived state containers, each built on its first lookup by a page.
 // Each feature adds its container here with its constructor.
 import { CartBloc } from '../cart/CartBloc';
+import { putInCart } from '../cart/addToCart';
 import { CartService } from '../cart/cartService';
 import { ProfileBloc } from '../account/ProfileBloc';
 import { ProfileService } from '../account/profileService';
@@ -21,8 +22,9 @@ export function buildContainerRegistry(): ContainerRegistry {
     .register(HomeBloc, () => new HomeBloc(new HomeService()))
     .register(ProductDetailsBloc, () => {
       const cart = new CartService();
+      // The answer becomes the customer's cart, so the bar can say what it holds.
       return new ProductDetailsBloc(new ProductPageService(), (id, qty, inventoryId) =>
-        cart.addToCart(id, qty, inventoryId),
+        putInCart(id, qty, inventoryId, cart),
       );
     })
     .register(ProductSearchBloc, () => new ProductSearchBloc())

@@ -6,7 +6,7 @@ import { appData } from '../app/appData';
 import { emptyInvoice, readInvoice } from '../records';
 import { renderInStack } from '../ui/nav/testing';
 import { AddToCartBar } from './AddToCartBar';
-import { invoiceJson, signInForTests } from './cartAnswers.testing';
+import { invoiceJson, itemJson, signInForTests } from './cartAnswers.testing';
 
 freshAppBeforeEach();
 
@@ -60,6 +60,34 @@ describe('the product page add bar', () => {
     await user.click(addButton());
     await waitFor(() => expect(messages.current?.text).toBe(text));
     expect(onAdd).not.toHaveBeenCalled();
+  });
+
+  it('hands a double tap over once, and two deliberate presses twice', async () => {
+    await signInForTests();
+    let now = 10_000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const { user, onAdd } = showBar();
+    await user.click(screen.getByRole('button', { name: 'افزایش' }));
+    await user.dblClick(addButton());
+    await waitFor(() => expect(onAdd).toHaveBeenCalledTimes(1));
+    now += 1000;
+    await user.click(addButton());
+    await waitFor(() => expect(onAdd).toHaveBeenCalledTimes(2));
+  });
+
+  it('says how much of this sale option the cart already holds', async () => {
+    appData.currentUser.cart = readInvoice(
+      invoiceJson({ items: [itemJson({ inventory_id: 34, qty: '1.5' }), itemJson({ inventory_id: 35, qty: '4.0' })] }),
+      TEST_BACKEND_URL,
+    );
+    showBar();
+    expect(screen.getByText(/در سبد شما:/).textContent).toBe('در سبد شما: 1.5 کیلوگرم');
+  });
+
+  it('says nothing of the cart when it holds none of the option', () => {
+    appData.currentUser.cart = readInvoice(invoiceJson(), TEST_BACKEND_URL);
+    showBar();
+    expect(screen.queryByText(/در سبد شما:/)).toBeNull();
   });
 
   it('asks a signed-out customer to sign in', async () => {

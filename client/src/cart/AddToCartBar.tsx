@@ -10,9 +10,10 @@ import { Icon } from '../ui/common/Icon';
 import { showInfo } from '../ui/common/messages';
 import { useOneAtATime } from '../ui/common/pressGuards';
 import { usePageContext } from '../ui/nav/pageContext';
-import { CART_PROCESSING_TEXT } from './addToCart';
+import { CART_PROCESSING_TEXT, quantityInCart } from './addToCart';
 import { QuantityStepper } from './QuantityStepper';
 import { fieldNumber } from './quantitySteps';
+import { quantityText } from '../ui/common/numbers';
 import './AddToCartBar.css';
 
 export const ACTIVE_CART_TEXT = 'سبد خرید شما فعال است \n وضعیت سبد خرید : ';
@@ -32,6 +33,8 @@ export function AddToCartBar({ stockLimit, width, productId, inventoryId, onAdd 
   const [quantity, setQuantity] = useState('');
   // A "0" is not something to add: the button stays off for it as for an empty field.
   const canAdd = quantity.trim() !== '' && fieldNumber(quantity) > 0;
+  // Read at every redraw: the page redraws the bar once an add has landed.
+  const inCart = quantityInCart(inventoryId);
 
   // The sign-in check takes a moment; a second tap in it must not send a second add.
   const add = useOneAtATime(async () => {
@@ -68,6 +71,12 @@ export function AddToCartBar({ stockLimit, width, productId, inventoryId, onAdd 
         <Icon name="basket" size={16} />
         <span>افزودن به سبد </span>
       </button>
+      {inCart && (
+        <span className="add-to-cart-bar-in-cart">
+          {'در سبد شما: '}
+          <bdi>{quantityText(inCart.qty)}</bdi> {inCart.unit}
+        </span>
+      )}
     </div>
   );
 }

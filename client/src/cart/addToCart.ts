@@ -13,6 +13,13 @@ import { CartService } from './cartService';
 export const CART_PROCESSING_TEXT = 'سبد خرید شما در حال پردازش است!';
 export const ENTER_QUANTITY_TEXT = 'تعداد را وارد کنید!';
 
+/** How much of one sale option the customer's cart holds, with its unit; undefined when none. */
+export function quantityInCart(inventoryId: number): { qty: number; unit: string } | undefined {
+  const lines = appData.currentUser.cart?.items.filter((item) => item.inventory_id === inventoryId) ?? [];
+  const qty = Math.round(lines.reduce((sum, item) => sum + item.qty, 0) * 1000) / 1000;
+  return qty > 0 ? { qty, unit: lines[0]!.unit_val } : undefined;
+}
+
 /** The cart the customer has already confirmed takes no more goods. */
 export function isCartLocked(): boolean {
   const cart = appData.currentUser.cart;

@@ -96,6 +96,8 @@ function ProductDetailsContent({
 }) {
   const openCategory = useOpenCategoryProducts();
   const bloc = useContainer(ProductDetailsBloc);
+  // The bar says how much of the option the cart holds: redrawn once an add lands.
+  useBlocState(bloc, (_shown, next) => next instanceof ProductPageAdded);
   const { product, relatedProducts } = page;
   const inventory = product.inventories.find((candidate) => candidate.id === inventoryId);
   // A sale option the product does not have, or a stock that is no number: the page stays empty.

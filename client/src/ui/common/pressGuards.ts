@@ -1,18 +1,25 @@
 // Guards for actions that outlive the press that started them.
 import { useEffect, useRef, type RefObject } from 'react';
 
+/** Two taps closer than this are one double tap, not two presses. */
+export const DOUBLE_TAP_MS = 400;
+
 /**
- * `action`, ignoring every call while one is still running: a second tap
- * while the first is on its way does nothing. A ref, not state, because a
- * redraw comes too late to stop a second press in the same moment.
+ * `action`, ignoring every call while one is still running, and every call
+ * within a double tap of the last one that ran: a local backend may answer
+ * the first tap before the second lands. A ref, not state, because a redraw
+ * comes too late to stop a second press in the same moment.
  */
 export function useOneAtATime<A extends unknown[]>(
   action: (...args: A) => Promise<void>,
 ): (...args: A) => Promise<void> {
   const running = useRef(false);
+  const lastStart = useRef(-Infinity);
   return async (...args: A) => {
-    if (running.current) return;
+    const now = performance.now();
+    if (running.current || now - lastStart.current < DOUBLE_TAP_MS) return;
     running.current = true;
+    lastStart.current = now;
     try {
       await action(...args);
     } finally {
