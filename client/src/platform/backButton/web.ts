@@ -4,7 +4,7 @@ const DEPTH_KEY = 'kelvaroBackDepth';
 
 /** The few parts of `window` the adapter uses; tests hand in a fake. */
 export interface HistoryHost {
-  readonly history: Pick<History, 'pushState' | 'go' | 'state'>;
+  readonly history: Pick<History, 'pushState' | 'go' | 'state' | 'length'>;
   addEventListener(type: 'popstate', listener: () => void): void;
   removeEventListener(type: 'popstate', listener: () => void): void;
 }
@@ -22,6 +22,11 @@ function depthOf(state: unknown): number {
  * single guard entry re-added after each press would let the second press in
  * a row leave the app. Steps removed by the app itself are taken off with one
  * `history.go` of our own, whose popstate is not taken for a press.
+ *
+ * A frame (the payment gateway's page) adds entries of its own above ours as
+ * it navigates; once it is gone they would take the next presses and show
+ * nothing. Going back from our newest entry therefore steps over them too,
+ * and the push that follows drops them.
  */
 export function createWebBackButton(host: HistoryHost): BackButton {
   const listeners = new Set<() => void>();
@@ -30,6 +35,8 @@ export function createWebBackButton(host: HistoryHost): BackButton {
   let wanted = 0;
   let travelling = false;
   let attached = false;
+  // history.length right after our newest push, while we still stand on that entry.
+  let lengthAtOurTop: number | undefined;
 
   const sync = () => {
     // Wait for our own traversal to land before touching history again.
@@ -37,10 +44,13 @@ export function createWebBackButton(host: HistoryHost): BackButton {
     while (shown < wanted) {
       shown += 1;
       host.history.pushState({ [DEPTH_KEY]: shown }, '');
+      lengthAtOurTop = host.history.length;
     }
     if (shown > wanted) {
+      const foreign = lengthAtOurTop === undefined ? 0 : Math.max(0, host.history.length - lengthAtOurTop);
       travelling = true;
-      host.history.go(wanted - shown);
+      lengthAtOurTop = undefined;
+      host.history.go(wanted - shown - foreign);
     }
   };
 
@@ -48,6 +58,7 @@ export function createWebBackButton(host: HistoryHost): BackButton {
     const landed = depthOf(host.history.state);
     const presses = travelling ? 0 : shown - landed;
     travelling = false;
+    lengthAtOurTop = undefined;
     shown = landed;
     for (let press = 0; press < presses; press += 1) {
       for (const listener of [...listeners]) listener();

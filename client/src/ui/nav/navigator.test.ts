@@ -132,6 +132,9 @@ function fakeHistory() {
       get state() {
         return stack[index];
       },
+      get length() {
+        return stack.length;
+      },
       pushState(state: unknown) {
         stack.splice(index + 1, Infinity, state);
         index += 1;
@@ -141,8 +144,10 @@ function fakeHistory() {
         pending.push(() => {
           const target = index + delta;
           if (target < 0) return; // nothing before the app: the app is left
+          const from = stack[index];
           index = Math.min(target, stack.length - 1);
-          listeners.forEach((l) => l());
+          // Entries a frame added carry the page's own state: moving between them is no popstate.
+          if (stack[index] !== from) listeners.forEach((l) => l());
         });
       },
     },
@@ -158,6 +163,11 @@ function fakeHistory() {
     },
     settle() {
       while (pending.length > 0) pending.shift()!();
+    },
+    /** A frame on the page navigates: an entry of its own, under the page's state. */
+    frameNavigates() {
+      stack.splice(index + 1, Infinity, stack[index]);
+      index += 1;
     },
     get depth() {
       return index;
@@ -207,6 +217,20 @@ describe('back button', () => {
     expect(history.pushes).toBe(pushedBefore);
     expect(navigator.entries).toEqual([home]);
     expect(history.depth).toBe(0);
+  });
+
+  it('steps over the entries a closed frame added, so the first press on the page after it pops', () => {
+    const [home, checkout, gateway, result] = [page('/home'), page(), page(), page()];
+    const { history, navigator } = setup(home, checkout, gateway);
+    history.frameNavigates();
+    history.frameNavigates();
+    navigator.remove(gateway);
+    void navigator.push(result);
+    history.settle();
+    history.pressBack();
+    expect(navigator.entries).toEqual([home, checkout]);
+    history.pressBack();
+    expect(navigator.entries).toEqual([home]);
   });
 
   it('a long press back over several entries pops as many', () => {
