@@ -6,7 +6,7 @@ import { appData } from '../../src/app/appData';
 import { ContainerRegistry } from '../../src/app/registry';
 import { envelope, invoiceJson } from '../../src/cart/cartAnswers.testing';
 import { CheckoutPage } from '../../src/cart/checkout/CheckoutPage';
-import { CALLBACK, GATEWAY, approvedCart, prepareCheckout } from '../../src/cart/checkout/checkout.testing';
+import { CALLBACK, GATEWAY, approvedCart, prepareCheckout, serveHome } from '../../src/cart/checkout/checkout.testing';
 import type { PaymentCalls } from '../../src/cart/payment/onlinePayment';
 import { finishPage, shownWebView } from '../../src/cart/payment/webView.testing';
 import { HomeBloc, HomeService } from '../../src/catalogue';
@@ -33,17 +33,19 @@ let calls: PaymentCalls;
 
 beforeEach(async () => {
   ({ calls } = await prepareCheckout());
+  serveHome(server);
 });
 
-function openCheckout() {
+const pay = () => screen.getByRole('button', { name: 'پرداخت' });
+
+async function openCheckout() {
   const cart = approvedCart();
-  // The checkout asks the home container for the settings only when none were read.
+  // The checkout asks the home answer again for the current shipping cost; "پرداخت" waits for it.
   const registry = new ContainerRegistry().register(HomeBloc, () => new HomeBloc(new HomeService()));
   renderInStack(() => <CheckoutPage cart={cart} calls={calls} />, { registry, below: [() => <p>cart</p>] });
+  await vi.waitFor(() => expect(pay()).toBeEnabled());
   return { cart, user: userEvent.setup() };
 }
-
-const pay = () => screen.getByRole('button', { name: 'پرداخت' });
 const noteField = () => screen.getByLabelText('توضیحات سفارش (اختیاری)');
 
 function serving(url: string, body: object) {
@@ -66,7 +68,7 @@ async function payAtTheGateway(user: ReturnType<typeof userEvent.setup>) {
 
 describe.each(FAULTS)('a $name', (fault) => {
   it('a cash order: the error dialog over the checkout, the choice, the note and the cart kept', async () => {
-    const { cart, user } = openCheckout();
+    const { cart, user } = await openCheckout();
     await user.click(screen.getByRole('radio', { name: 'پرداخت درب محل' }));
     await user.type(noteField(), NOTE);
     const clock = clockFor(fault);
@@ -85,7 +87,7 @@ describe.each(FAULTS)('a $name', (fault) => {
   });
 
   it('the payment request: the error dialog over the checkout, no gateway page, the note kept', async () => {
-    const { user } = openCheckout();
+    const { user } = await openCheckout();
     await user.type(noteField(), NOTE);
     const clock = clockFor(fault);
     const wrongType = { data: { code: 100, authority: 42 }, errors: [] };
@@ -101,7 +103,7 @@ describe.each(FAULTS)('a $name', (fault) => {
   });
 
   it('the verification: the failure page, and no order placed', async () => {
-    const { cart, user } = openCheckout();
+    const { cart, user } = await openCheckout();
     serving(REQUEST_URL, authorityAnswer);
     const orders = serving(ORDER_URL, placed);
     const clock = clockFor(fault);
@@ -117,7 +119,7 @@ describe.each(FAULTS)('a $name', (fault) => {
   });
 
   it('the order after a verified payment: the reference on the failure page, and paying again places it', async () => {
-    const { user } = openCheckout();
+    const { user } = await openCheckout();
     const requests = serving(REQUEST_URL, authorityAnswer);
     serving(VERIFY_URL, referenceAnswer);
     const clock = clockFor(fault);

@@ -12,7 +12,7 @@ import { answer, envelope, invoiceJson } from '../cartAnswers.testing';
 import type { PaymentCalls } from '../payment/onlinePayment';
 import { finishPage, shownWebView } from '../payment/webView.testing';
 import { CheckoutPage } from './CheckoutPage';
-import { CALLBACK, GATEWAY, HOME, USER, approvedCart, prepareCheckout } from './checkout.testing';
+import { CALLBACK, GATEWAY, HOME, USER, approvedCart, prepareCheckout, serveHome } from './checkout.testing';
 
 vi.mock('../../platform/webView', () => import('../payment/webView.testing'));
 
@@ -22,15 +22,22 @@ let calls: PaymentCalls;
 
 beforeEach(async () => {
   ({ calls, log } = await prepareCheckout());
+  serveHome(server);
 });
 afterEach(() => vi.restoreAllMocks());
 
-function open(cart = approvedCart()) {
+function render(cart = approvedCart()) {
   const registry = new ContainerRegistry().register(HomeBloc, () => new HomeBloc(new HomeService()));
   return renderInStack(() => <CheckoutPage cart={cart} calls={calls} />, { registry, below: [() => <p>cart</p>] });
 }
 
 const pay = () => screen.getByRole('button', { name: 'پرداخت' });
+
+/** Opens the checkout and waits for the home answer it asks again, which lets "پرداخت" act. */
+async function open(cart = approvedCart()) {
+  render(cart);
+  await vi.waitFor(() => expect(pay()).toBeEnabled());
+}
 const cashOption = () => screen.getByRole('radio', { name: 'پرداخت درب محل' });
 const dialogText = () => document.querySelector('.confirm-dialog-message')?.textContent ?? null;
 
@@ -62,8 +69,8 @@ function gateway(path: 'request' | 'verify', data: object) {
 }
 
 describe('the amounts', () => {
-  it('shows the invoice total as sent, the shipping and their grouped sum', () => {
-    open();
+  it('shows the invoice total as sent, the shipping and their grouped sum', async () => {
+    await open();
     const rows = screen.getAllByRole('row').map((row) => row.textContent);
     expect(rows).toEqual(['هزینه فاکتور1,250,000 تومان', 'هزینه ارسال30,000 تومان', 'جمع کل :1,280,000 تومان']);
   });
@@ -72,7 +79,7 @@ describe('the amounts', () => {
     const user = userEvent.setup();
     appData.settings = undefined;
     server.use(http.get(TEST_BACKEND_URL, () => HttpResponse.html('<p>down</p>', { status: 502 })));
-    open();
+    render();
     await screen.findByRole('button', { name: 'تلاش دوباره' });
     expect(screen.queryByRole('button', { name: 'پرداخت' })).toBeNull();
 
@@ -85,6 +92,27 @@ describe('the amounts', () => {
     expect(await screen.findByText('1,265,000 تومان')).toBeInTheDocument();
     expect(pay()).toBeVisible();
   });
+
+  it('asks the home answer again when it opens: "پرداخت" waits for it, then the new shipping cost counts', async () => {
+    const user = userEvent.setup();
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.get(TEST_BACKEND_URL, async () => {
+        await gate;
+        return HttpResponse.json(homeAnswer({ setting: [settingJson({ shipping_cost: 45000 })] }));
+      }),
+    );
+    const requested = gateway('request', { code: 100, authority: 'A0042' });
+    render();
+    expect(pay()).toBeDisabled();
+    expect(pay()).toHaveAttribute('aria-busy', 'true');
+    act(() => release());
+    await vi.waitFor(() => expect(pay()).toBeEnabled());
+    expect(screen.getByText('1,295,000 تومان')).toBeInTheDocument();
+    await user.click(pay());
+    await vi.waitFor(() => expect(requested[0]).toMatchObject({ amount: 1295000 }));
+  });
 });
 
 describe('the address selection', () => {
@@ -93,7 +121,7 @@ describe('the address selection', () => {
     const OTHER = { ...HOME, id: 13, address: 'میدان ونک' };
     appData.currentUser.addresses = [HOME, OTHER];
     answer(server, 'delete', '/account/delete-address//13', envelope(200, 'آدرس حذف شد.', HOME));
-    open();
+    await open();
     // Each selectable card is a button that says whether it is the chosen one.
     const chosen = () =>
       screen
@@ -116,7 +144,7 @@ describe('cash on delivery', () => {
   it('without an address: the notice, and nothing is sent', async () => {
     const user = userEvent.setup();
     appData.currentUser.addresses = [];
-    open();
+    await open();
     await user.click(pay());
     expect(dialogText()).toBe('شما هیچ آدرسی را انتخاب نکردید!');
   });
@@ -125,7 +153,7 @@ describe('cash on delivery', () => {
     const user = userEvent.setup();
     const requests = placedOrder();
     const release = hold(`${TEST_BACKEND_URL}/invoices/paymen-cart/`);
-    open();
+    await open();
     await user.click(cashOption());
     await user.type(screen.getByLabelText('توضیحات سفارش (اختیاری)'), 'زنگ دوم');
     await user.dblClick(pay());
@@ -162,7 +190,7 @@ describe('cash on delivery', () => {
   ])('%s: the error dialog, and the checkout stays', async (_case, backend, text) => {
     const user = userEvent.setup();
     backend();
-    open();
+    await open();
     await user.click(cashOption());
     await user.click(pay());
     await vi.waitFor(() => expect(dialogText()).toBe(text));
@@ -175,7 +203,7 @@ describe('online payment', () => {
   async function startPayment(user: ReturnType<typeof userEvent.setup>) {
     const requested = gateway('request', { code: 100, authority: 'A0042' });
     const release = hold(`${GATEWAY}/pg/v4/payment/request.json`);
-    open();
+    await open();
     await user.type(screen.getByLabelText('توضیحات سفارش (اختیاری)'), 'یادداشتی که نمی رود');
     // A second press while the gateway is being asked opens no second payment.
     await user.dblClick(pay());
@@ -269,6 +297,18 @@ describe('online payment', () => {
     expect(calls.verified.size).toBe(0);
   });
 
+  it('a refused order after a verified payment: the payment is on record with the store, and no word of paying again', async () => {
+    const user = userEvent.setup();
+    await startPayment(user);
+    gateway('verify', { code: 100, ref_id: 7001 });
+    answer(server, 'post', '/invoices/paymen-cart/', envelope(400, 'مبلغ پرداخت شده با مبلغ این سفارش برابر نیست.'));
+    act(() => finishPage(`${CALLBACK}1280000&Authority=A0042&Status=OK`));
+    expect(await screen.findByText('7001')).toBeInTheDocument();
+    const card = document.querySelector('.payment-result-reference')!.textContent!;
+    expect(card).toContain('پرداخت شما نزد فروشگاه ثبت شده است و سفارشتان ثبت یا مبلغ به شما بازگردانده می شود.');
+    expect(card).not.toContain('«پرداخت»');
+  });
+
   it.each([
     [
       'a refusal',
@@ -283,7 +323,7 @@ describe('online payment', () => {
   ])('a gateway request with %s: the error dialog on the checkout', async (_case, setUp, text) => {
     const user = userEvent.setup();
     setUp();
-    open();
+    await open();
     await user.click(pay());
     await vi.waitFor(() => expect(dialogText()).toBe(text));
     expect(shownWebView()).toBeUndefined();

@@ -37,22 +37,25 @@ export function CheckoutPage({ cart, calls }: CheckoutPageProps) {
   );
 }
 
-/** Without the store's settings the shipping cost is unknown; they come with the home answer, loaded here when missing. */
+/**
+ * The shipping cost comes with the home answer, asked again at every opening so the
+ * amount shown and paid is the current one. Without any settings yet the page waits for
+ * it; with earlier ones it is drawn and only the pay button waits.
+ */
 function CheckoutWithSettings({ cart, calls, frame }: CheckoutPageProps & { frame: FrameContent }) {
   const home = useContainer(HomeBloc);
   const state = useBlocState(home);
   const atOpening = useRef(home.state);
-  const missing = appData.settings === undefined;
   useEffect(() => {
-    if (missing && home.state === atOpening.current && !(home.state instanceof HomeLoading)) {
-      home.add(new HomeLoadRequested());
-    }
-  }, [missing, home]);
+    if (home.state === atOpening.current && !(home.state instanceof HomeLoading)) home.add(new HomeLoadRequested());
+  }, [home]);
 
-  if (!missing) return <Checkout cart={cart} calls={calls} width={frame.width} />;
-  const { width, height } = frame;
-  // A load that ended, after this page opened, without settings.
+  // A load that ended after this page opened (one already running counts too).
   const ended = state !== atOpening.current && (state instanceof HomeFailed || state instanceof HomeLoaded);
+  if (appData.settings !== undefined) {
+    return <Checkout cart={cart} calls={calls} width={frame.width} settingsReady={ended} />;
+  }
+  const { width, height } = frame;
   if (!ended) return <StatusView width={width} height={height} />;
   const retry = <RetryButton onPress={() => home.add(new HomeLoadRequested())} />;
   const text = state instanceof HomeFailed ? state.message : HOME_FAILURE_TEXT;
@@ -62,7 +65,15 @@ function CheckoutWithSettings({ cart, calls, frame }: CheckoutPageProps & { fram
 const CASH: PaymentType = 'cash_on_delivery';
 const ONLINE: PaymentType = 'online';
 
-function Checkout({ cart, calls, width }: { cart: Invoice; calls?: PaymentCalls; width: number }) {
+interface CheckoutProps {
+  cart: Invoice;
+  calls?: PaymentCalls;
+  width: number;
+  /** The home answer asked at the opening has come (or failed): the shipping cost is the current one. */
+  settingsReady: boolean;
+}
+
+function Checkout({ cart, calls, width, settingsReady }: CheckoutProps) {
   const context = usePageContext();
   const [services] = useState(() => calls ?? defaultPaymentCalls(new GatewayService(), new OrderService()));
   const [paymentType, setPaymentType] = useState<PaymentType>(ONLINE);
@@ -127,7 +138,7 @@ function Checkout({ cart, calls, width }: { cart: Invoice; calls?: PaymentCalls;
   };
 
   const pay = async () => {
-    if (paying.current || services.placed.has(cartId)) return;
+    if (paying.current || !settingsReady || services.placed.has(cartId)) return;
     if (selectedAddressId === 0) {
       void showNoticeDialog(context, 'شما هیچ آدرسی را انتخاب نکردید!', 'خطا');
       return;
@@ -157,8 +168,8 @@ function Checkout({ cart, calls, width }: { cart: Invoice; calls?: PaymentCalls;
           type="button"
           className="checkout-pay"
           onClick={() => void pay()}
-          aria-busy={submitting}
-          disabled={placed}
+          aria-busy={submitting || !settingsReady}
+          disabled={placed || !settingsReady}
         >
           پرداخت
         </button>

@@ -1,10 +1,13 @@
 // One checkout set-up for the tests: a signed-in customer with one address, the
 // gateway's settings, the store's shipping cost, and payment calls that record
 // their log lines.
+import { http, HttpResponse } from 'msw';
+import type { SetupServer } from 'msw/node';
 import { appData } from '../../app/appData';
 import { installSettings, settings } from '../../app/settings';
 import { readInvoice, type Address, type Invoice } from '../../records';
 import { TEST_BACKEND_URL } from '../../../test/backend';
+import { homeAnswer, settingJson } from '../../catalogue/homeAnswers.testing';
 import { invoiceJson, signInForTests } from '../cartAnswers.testing';
 import { GatewayService } from '../payment/gatewayService';
 import { defaultPaymentCalls, type PaymentCalls } from '../payment/onlinePayment';
@@ -53,4 +56,13 @@ export function approvedCart(total = '1,250,000'): Invoice {
   );
   appData.currentUser.cart = cart;
   return cart;
+}
+
+/** The home answer the checkout asks again when it opens, with the store's shipping cost. */
+export function serveHome(server: SetupServer, shippingCost = 30000): void {
+  server.use(
+    http.get(TEST_BACKEND_URL, () =>
+      HttpResponse.json(homeAnswer({ setting: [settingJson({ shipping_cost: shippingCost })] })),
+    ),
+  );
 }

@@ -1,6 +1,14 @@
 // The order submission that both payment ways end in.
 import { settings } from '../../app/settings';
-import { ShopService, formBody, type Fields, type ServiceResult } from '../../net';
+import {
+  ShopService,
+  formBody,
+  resultOf,
+  type BackendRequest,
+  type Fields,
+  type Reading,
+  type ServiceResult,
+} from '../../net';
 import { emptyInvoice, readInvoice, type Invoice } from '../../records';
 
 export type PaymentType = 'online' | 'cash_on_delivery';
@@ -19,24 +27,44 @@ export interface OrderRequest {
 // The real address goes by id; the server still expects this text, blanks included.
 const ADDRESS_TEXT = ' خالی ';
 
+/** The answer to an order already paid for: `refused` when the store decided against it (it then keeps the payment). */
+export interface PaidOrderResult extends ServiceResult<Invoice> {
+  readonly refused: boolean;
+}
+
+/** The store's "try again later": it could not ask the gateway yet, and decided nothing. */
+const UNDECIDED_STATUS = 503;
+
 export class OrderService extends ShopService {
   /** Transport failures and an unreadable invoice are raised, for the checkout to word. */
   submitOrder(order: OrderRequest): Promise<ServiceResult<Invoice>> {
-    return this.call<Invoice>(
-      {
-        method: 'POST',
-        path: '/invoices/paymen-cart/',
-        headers: 'form',
-        auth: true,
-        body: formBody(orderFields(order)),
-      },
-      {
-        failureText: 'ارتباط برقرار نشد!',
-        empty: emptyInvoice(),
-        read: (r) => readInvoice(r, settings().backendBaseUrl),
-      },
-    );
+    return this.call<Invoice>(orderRequest(order), orderReading());
   }
+
+  /** As `submitOrder`, telling a refusal apart from an answer that decided nothing. */
+  async submitPaidOrder(order: OrderRequest): Promise<PaidOrderResult> {
+    const answer = await this.exchange(orderRequest(order));
+    const status = answer.kind === 'refused' ? (answer.body as { status?: unknown }).status : undefined;
+    return { ...resultOf(answer, orderReading()), refused: status !== undefined && status !== UNDECIDED_STATUS };
+  }
+}
+
+function orderRequest(order: OrderRequest): BackendRequest {
+  return {
+    method: 'POST',
+    path: '/invoices/paymen-cart/',
+    headers: 'form',
+    auth: true,
+    body: formBody(orderFields(order)),
+  };
+}
+
+function orderReading(): Reading<Invoice> {
+  return {
+    failureText: 'ارتباط برقرار نشد!',
+    empty: emptyInvoice(),
+    read: (r) => readInvoice(r, settings().backendBaseUrl),
+  };
 }
 
 function orderFields(order: OrderRequest): Fields {

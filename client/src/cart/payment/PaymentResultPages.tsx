@@ -11,18 +11,26 @@ export function PaymentSucceededPage() {
   return <PaymentResult tone="success" glyph="check-circle" text="پرداخت با موفقیت انجلم شد" />;
 }
 
-/** `reference`: a payment the gateway verified but whose order was not placed, for the customer to quote. */
-export function PaymentFailedPage({ reference = '' }: { reference?: string }) {
+/** A payment the gateway verified whose order was not placed. */
+export interface PaidPayment {
+  /** the gateway's reference, for the customer to quote */
+  readonly reference: string;
+  /** the store refused the order and keeps the payment on its record; else its answer was lost */
+  readonly kept: boolean;
+}
+
+export function PaymentFailedPage({ payment }: { payment?: PaidPayment }) {
   return (
     <PaymentResult tone="failure" glyph="x-circle" text="عملیات پرداخت ناموفق بود">
-      {reference !== '' && (
+      {payment && (
         <div className="payment-result-reference">
           <p>
-            مبلغ پرداخت شد اما سفارش ثبت نشد. برای ثبت سفارش بدون پرداخت دوباره، به صفحه قبل برگردید و «پرداخت» را
-            بزنید.
+            {payment.kept
+              ? 'پرداخت شما نزد فروشگاه ثبت شده است و سفارشتان ثبت یا مبلغ به شما بازگردانده می شود.'
+              : 'مبلغ پرداخت شد اما پاسخ ثبت سفارش نرسید. برای ثبت سفارش بدون پرداخت دوباره، به صفحه قبل برگردید و «پرداخت» را بزنید.'}
           </p>
           <p>
-            کد پیگیری پرداخت: <bdi dir="ltr">{reference}</bdi>
+            کد پیگیری پرداخت: <bdi dir="ltr">{payment.reference}</bdi>
           </p>
         </div>
       )}

@@ -9,7 +9,7 @@ import { PageEntry } from '../../ui/nav/navigator';
 import type { PageContext } from '../../ui/nav/pageContext';
 import type { OrderService } from '../checkout/orderService';
 import { callbackAddress, paymentPageAddress, type GatewayService } from './gatewayService';
-import { PaymentFailedPage, PaymentSucceededPage } from './PaymentResultPages';
+import { PaymentFailedPage, PaymentSucceededPage, type PaidPayment } from './PaymentResultPages';
 import { PaymentWebPage } from './PaymentWebPage';
 
 /** The browser console is the app's debug log. */
@@ -17,7 +17,7 @@ export type DebugLog = (line: string) => void;
 
 export interface PaymentCalls {
   readonly gateway: Pick<GatewayService, 'requestPayment' | 'verifyPayment'>;
-  readonly orders: Pick<OrderService, 'submitOrder'>;
+  readonly orders: Pick<OrderService, 'submitOrder' | 'submitPaidOrder'>;
   readonly log: DebugLog;
   /**
    * Payments the gateway verified whose order was not placed, by cart id. Kept
@@ -127,7 +127,7 @@ async function submitPaidOrder(
 ): Promise<void> {
   const { delivery } = payment;
   try {
-    const result = await calls.orders.submitOrder({
+    const result = await calls.orders.submitPaidOrder({
       user_address: delivery.addressId,
       received_phone: delivery.receivedPhone,
       received_name: delivery.receivedName,
@@ -144,14 +144,17 @@ async function submitPaidOrder(
       return;
     }
     calls.log(`خطا در ثبت فاکتور پس از پرداخت موفق. ref_id: ${reference}`);
+    // A refused payment stays with the store, to be placed or refunded: never a reason to pay again.
+    showFailedPage(context, page, { reference, kept: result.refused });
+    return;
   } catch (error) {
     calls.log(`خطا در ثبت فاکتور: ${String(error)}، ref_id: ${reference}`);
   }
-  showFailedPage(context, page, reference);
+  showFailedPage(context, page, { reference, kept: false });
 }
 
-function showFailedPage(context: PageContext, page: PageEntry | undefined, reference = ''): void {
-  replaceGatewayPage(context, page, () => <PaymentFailedPage reference={reference} />);
+function showFailedPage(context: PageContext, page: PageEntry | undefined, payment?: PaidPayment): void {
+  replaceGatewayPage(context, page, () => <PaymentFailedPage payment={payment} />);
 }
 
 /** Closes the gateway page (only it, should the customer have left it already) and opens the result above the checkout. */
