@@ -3,13 +3,15 @@
 import { appData } from '../app/appData';
 import { Bloc } from '../app/bloc';
 import { sessionStore, type ServiceResult } from '../net';
-import { RETURNED_STATUS, type Invoice } from '../records';
+import { cartStage, RETURNED_STATUS, type Invoice } from '../records';
 import type { CartService } from './cartService';
 
 export const CART_PROCESSING_FAILED_TEXT = 'مشکل در پردازش درخواست!';
 export const UNEXPECTED_ERROR_TEXT = 'خطای غیر منتظره رخ داد. لطفاً مجدد امتحان کنید.';
 
 export class LoadCart {}
+/** Asks for a waiting cart again without a loading state; only a cart that has moved on is shown. */
+export class RefreshWaitingCart {}
 export class AddToCart {
   constructor(
     readonly productId: number,
@@ -25,7 +27,7 @@ export class ReturnCart {
   constructor(readonly reason: string) {}
 }
 
-export type CartEvent = LoadCart | AddToCart | RemoveCartItem | ReturnCart;
+export type CartEvent = LoadCart | RefreshWaitingCart | AddToCart | RemoveCartItem | ReturnCart;
 
 export class CartInitial {
   readonly kind = 'CartInitial';
@@ -122,6 +124,17 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
         emit(new CartLoaded(data));
       } catch {
         emit(new CartFailed(CART_PROCESSING_FAILED_TEXT));
+      }
+    });
+
+    this.on(RefreshWaitingCart, async (_event, emit) => {
+      try {
+        const { data } = await this.calls.fetchCurrentCart();
+        if (cartStage(data) === 'awaitingApproval') return;
+        appData.currentUser.cart = data;
+        emit(new CartLoaded(data));
+      } catch {
+        // a failed ask is tried again at the next pause
       }
     });
 

@@ -3,7 +3,7 @@
 // indicator and short messages.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useBlocListener, useBlocState, useContainer } from '../app/registry';
-import { isReturned } from '../records';
+import { cartStage, isReturned } from '../records';
 import { closeLoadingDialog, showLoadingDialog } from '../ui/common/dialogs';
 import { knownPages } from '../ui/common/knownPages';
 import { showError, showSuccess } from '../ui/common/messages';
@@ -26,10 +26,12 @@ import {
   CartReturned,
   CartSignedOut,
   LoadCart,
+  RefreshWaitingCart,
   ReturnCart,
   type CartState,
 } from './CartBloc';
 import { CartScreen } from './CartScreen';
+import { pollWhileVisible } from './waitingCartPoll';
 import './CartPage.css';
 
 export const CART_ROUTE = '/shopping_cart';
@@ -69,6 +71,8 @@ function CartPageBody({ frame }: { frame: FrameContent }) {
     bloc.add(new LoadCart());
   }, [bloc]);
   useLineFeedback(bloc);
+  const waiting = state instanceof CartLoaded && cartStage(state.cart) === 'awaitingApproval';
+  useEffect(() => (waiting ? pollWhileVisible(() => bloc.add(new RefreshWaitingCart())) : undefined), [bloc, waiting]);
 
   const { width, height } = frame;
   const status = (text = '', extra?: ReactNode) => (
