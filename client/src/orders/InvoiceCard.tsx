@@ -1,6 +1,7 @@
 // One invoice: its status, total, date and discount, a strip of its lines,
 // and the controls to return it or to order the same goods again.
 import { useReducer, useState, type ReactNode } from 'react';
+import { appData } from '../app/appData';
 import { CART_PROCESSING_TEXT, isCartLocked } from '../cart/addToCart';
 import { Picture } from '../catalogue/Picture';
 import { openProductPage } from '../catalogue/productPageOpening';
@@ -20,10 +21,27 @@ export interface InvoiceCardProps {
   invoice: LoadedInvoice;
 }
 
-/** A past order can be handed back once: not one already returned, and not a cart still being filled or weighed. */
+/**
+ * A past order can be handed back once: not one already returned, not a cart
+ * still being filled or weighed, and not the approved cart that is not paid
+ * for yet (that one goes back from the cart page). A placed order says so by
+ * its payment type; without it, the customer's current cart is told by its id.
+ */
 export function canOfferReturn(invoice: LoadedInvoice): boolean {
-  return invoice.user_verification && invoice.admin_verification && !isReturned(invoice);
+  const cart = appData.currentUser.cart;
+  const isCurrentCart = cart?.kind === 'loaded' && cart.id === invoice.id && cart.payment_type === undefined;
+  return (
+    invoice.user_verification &&
+    invoice.admin_verification &&
+    !isReturned(invoice) &&
+    (invoice.payment_type !== undefined || !isCurrentCart)
+  );
 }
+
+const PAYMENT_TYPE_TEXT: Readonly<Record<string, string>> = {
+  online: 'پرداخت آنلاین',
+  cash_on_delivery: 'پرداخت درب محل',
+};
 
 export function InvoiceCard({ width, invoice }: InvoiceCardProps) {
   const context = usePageContext();
@@ -70,6 +88,7 @@ export function InvoiceCard({ width, invoice }: InvoiceCardProps) {
           </Field>
         </div>
       </div>
+      <PaymentFields invoice={invoice} />
       <hr className="invoice-card-divider" />
       <ul className="invoice-card-lines" aria-label="اقلام فاکتور">
         {invoice.items.map((item) => (
@@ -114,6 +133,34 @@ export function InvoiceCard({ width, invoice }: InvoiceCardProps) {
         </div>
       )}
     </article>
+  );
+}
+
+/** What a placed order's extras say: shipping, the amount paid, how, and the payment's reference. */
+function PaymentFields({ invoice }: { invoice: LoadedInvoice }) {
+  const { shipping_cost, paid_amount, payment_type, ref_id } = invoice;
+  if ([shipping_cost, paid_amount, payment_type, ref_id].every((value) => value === undefined)) return null;
+  return (
+    <div className="invoice-card-payment">
+      {shipping_cost !== undefined && (
+        <Field label="هزینه ارسال :">
+          <bdi dir="rtl">{`${groupThousands(shipping_cost)} تومان`}</bdi>
+        </Field>
+      )}
+      {paid_amount !== undefined && (
+        <Field label="پرداختی :">
+          <bdi dir="rtl">{`${groupThousands(paid_amount)} تومان`}</bdi>
+        </Field>
+      )}
+      {payment_type !== undefined && (
+        <Field label="روش پرداخت :">{PAYMENT_TYPE_TEXT[payment_type] ?? payment_type}</Field>
+      )}
+      {ref_id !== undefined && ref_id !== '' && (
+        <Field label="کد پیگیری :">
+          <bdi dir="ltr">{ref_id}</bdi>
+        </Field>
+      )}
+    </div>
   );
 }
 

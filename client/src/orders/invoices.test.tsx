@@ -7,7 +7,7 @@ import { appData } from '../app/appData';
 import { ContainerRegistry } from '../app/registry';
 import { invoiceJson as cartJson } from '../cart/cartAnswers.testing';
 import { sessionStore } from '../net';
-import { readCartResult, type InvoiceItem } from '../records';
+import { readCartResult, readInvoice, type InvoiceItem } from '../records';
 import { renderInStack } from '../ui/nav/testing';
 import { ORDERED, envelope, lineJson, orderJson } from './invoiceAnswers.testing';
 import { InvoicesBloc, InvoicesLoaded, InvoicesLoading, LoadInvoices } from './InvoicesBloc';
@@ -142,6 +142,32 @@ describe('the invoice card', () => {
     expect(tiles[0]!.querySelector('.invoice-line-amount')!.textContent).toBe('1,250,000');
   });
 
+  it('shows a placed order’s shipping, amount paid, payment type and reference when the backend sends them', async () => {
+    answerList(
+      listed([
+        orderJson({
+          total: '396,345',
+          shipping_cost: 30000,
+          paid_amount: 426345,
+          payment_type: 'online',
+          ref_id: '201',
+        }),
+        orderJson({ payment_type: 'cash_on_delivery', ref_id: '' }),
+        orderJson(),
+      ]),
+    );
+    await showInvoices();
+    const [paid, cash, plain] = await screen.findAllByRole('article');
+    expect(fieldOf(paid!, 'مبلغ کل :')).toBe('396,345 تومان');
+    expect(fieldOf(paid!, 'هزینه ارسال :')).toBe('30,000 تومان');
+    expect(fieldOf(paid!, 'پرداختی :')).toBe('426,345 تومان');
+    expect(fieldOf(paid!, 'روش پرداخت :')).toBe('پرداخت آنلاین');
+    expect(fieldOf(paid!, 'کد پیگیری :')).toBe('201');
+    expect(fieldOf(cash!, 'روش پرداخت :')).toBe('پرداخت درب محل');
+    expect(within(cash!).queryByText('کد پیگیری :')).toBeNull();
+    expect(within(plain!).queryByText('روش پرداخت :')).toBeNull();
+  });
+
   it('draws an invoice without lines with #0 and an empty strip', async () => {
     answerList(listed([orderJson({ items: [] })]));
     await showInvoices();
@@ -155,7 +181,13 @@ describe('the invoice card', () => {
     ['a returned order', { status: 'مرجوع شده' }, false],
     ['a cart the store has still to weigh', { admin_verification: false }, false],
     ['an open cart', { user_verification: false }, false],
+    ['the approved cart not paid for yet', { id: 4242 }, false],
+    ['the current cart once its order says how it was paid', { id: 4242, payment_type: 'online' }, true],
   ])('offers the return button on %s: %s', async (_case, fields, offered) => {
+    appData.currentUser.cart = readInvoice(
+      cartJson({ id: 4242, user_verification: true, admin_verification: true }),
+      TEST_BACKEND_URL,
+    );
     answerList(listed([orderJson(fields)]));
     await showInvoices();
     await screen.findAllByRole('article');

@@ -76,6 +76,15 @@ export interface LoadedInvoice {
   readonly created_at: string;
   /** The server's Persian status text, shown as it comes. */
   status: string;
+  /**
+   * A placed order's extras, when the backend sends them (extra keys, like
+   * `asked_qty`): the shipping in Toman, what was paid in all, "online" or
+   * "cash_on_delivery", and the gateway's payment reference.
+   */
+  readonly shipping_cost?: number;
+  readonly paid_amount?: number;
+  readonly payment_type?: string;
+  readonly ref_id?: string;
 }
 
 /** What the cart calls give when the server has no invoice. */
@@ -175,9 +184,20 @@ const invoiceItemFrom: ObjectReader<InvoiceItem> = (o, baseUrl) => {
   };
 };
 
+/** The keys present with a value, and none of the others, so a record without them compares as before. */
+function presentOnly<T extends object>(values: T): Partial<T> {
+  return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined)) as Partial<T>;
+}
+
 const invoiceFrom: ObjectReader<LoadedInvoice> = (o, baseUrl) => {
   o.requiredBool('is_allow_changed');
   o.nullToText('update_at', '');
+  const placed = presentOnly({
+    shipping_cost: o.nullToNoneInt('shipping_cost'),
+    paid_amount: o.nullToNoneInt('paid_amount'),
+    payment_type: o.nullToNone('payment_type'),
+    ref_id: o.nullToNone('ref_id'),
+  });
   return {
     kind: 'loaded',
     id: o.requiredInt('id'),
@@ -189,6 +209,7 @@ const invoiceFrom: ObjectReader<LoadedInvoice> = (o, baseUrl) => {
     created_at: o.nullToText('created_at', ''),
     // "status" wins whenever the key is there, even holding null.
     status: o.has('status') ? o.nullToText('status', '') : o.nullToText('factor_status', ''),
+    ...placed,
   };
 };
 

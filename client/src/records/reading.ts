@@ -192,6 +192,11 @@ export class JsonObject {
     return this.nullTo(key, text, undefined);
   }
 
+  /** An integer, or undefined for an absent key or a null. */
+  nullToNoneInt(key: string): number | undefined {
+    return this.nullTo(key, integer, undefined);
+  }
+
   /** A text holding a decimal number, or undefined for an absent key or a null. */
   nullToDecimalText(key: string): number | undefined {
     return this.nullTo(key, decimalText, undefined);
