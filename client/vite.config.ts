@@ -68,7 +68,9 @@ function listShellFiles(): Plugin {
     configResolved(config) {
       outDir = config.build.outDir;
     },
-    generateBundle(_options, bundle) {
+    // the bundle as written: later plugins drop chunks in their own generateBundle (a page
+    // chunk that held only CSS), so the list is taken once they are done
+    writeBundle(_options, bundle) {
       files = Object.keys(bundle)
         .filter((file) => file.startsWith('assets/'))
         .sort()

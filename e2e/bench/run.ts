@@ -8,7 +8,7 @@ import { cpus, loadavg, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { repo, startBackend, type RunningBackend } from '../support/backend.ts';
 import { freePort } from '../support/ports.ts';
-import { serveClient } from '../support/static-server.ts';
+import { builtClient, serveClient } from '../support/static-server.ts';
 import { browserFigures, staticHomeOf } from './browser.ts';
 import { bundleFigures } from './bundle.ts';
 import { fuzzFigures } from './fuzz.ts';
@@ -36,7 +36,7 @@ const wanted = (part: string) => !only || only.includes(part);
 const STATIC_HOME = '/bench/static-home.html';
 
 async function main(): Promise<number> {
-  const dist = join(repo, 'client', 'dist');
+  const dist = builtClient;
   const data = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'));
   const loadBefore = loadavg()[0]!;
   let backend: RunningBackend | undefined;

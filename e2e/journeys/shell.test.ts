@@ -1,5 +1,8 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { backendUrl, shopUrl, snap } from '../support/shop.ts';
+import { builtClient } from '../support/static-server.ts';
 
 const SPLASH_TITLE = 'فــــــروشگاه  کلـــــوارو';
 const HASHED = /\/assets\/[^/]+-[\w-]{8,}\.\w+$/;
@@ -23,12 +26,32 @@ test('the splash asks the backend nothing, and fetches the code of the other pag
   for (const chunk of pageChunks) expect(chunk.at).toBeLessThan(splashEnd);
 });
 
+test('the service worker names only files the build wrote, so it installs on a server that answers 404', async ({
+  request,
+}) => {
+  const dist = builtClient;
+  const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+  const listed = [...worker.matchAll(/["'](\/[^"'\s]*)["']/g)].map((m) => m[1]!);
+  expect(listed.filter((path) => HASHED.test(path)).length).toBeGreaterThan(5);
+  const missing = listed.filter((path) => !existsSync(join(dist, path === '/' ? 'index.html' : path)));
+  expect(missing).toEqual([]);
+  // the journeys' server is as strict as most: a wrong name is a 404, never index.html
+  expect((await request.get(`${shopUrl()}/assets/no-such-file-0123abcd.js`)).status()).toBe(404);
+});
+
 test('a repeat visit takes the built files from the service worker, and an offline start reaches the home failure view', async ({
   page,
   context,
 }) => {
   await page.goto(shopUrl());
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // installed and in charge of the page: its install fetched every listed file
+  const active = await page.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker.ready.then((r) => r.active?.state),
+      new Promise((resolve) => setTimeout(() => resolve('not installed after 20 s'), 20_000)),
+    ]),
+  );
+  expect(['activating', 'activated']).toContain(active);
   await expect(page.locator('[data-route="/home"] .home-sections')).toBeVisible({ timeout: 10_000 });
 
   const fromNetwork: string[] = [];
@@ -47,8 +70,9 @@ test('a repeat visit takes the built files from the service worker, and an offli
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('heading', { name: SPLASH_TITLE })).toBeVisible();
-  await expect(page.getByText('مشکل در برقراری ارتباط!')).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
+  const home = page.locator('[data-route="/home"]');
+  await expect(home.getByText('مشکل در برقراری ارتباط!')).toBeVisible({ timeout: 10_000 });
+  await expect(home.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
   await snap(page, 'shell-offline-home');
   await context.setOffline(false);
 });

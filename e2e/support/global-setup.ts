@@ -6,11 +6,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { repo, startBackend, type RunningBackend } from './backend.ts';
 import { freePort } from './ports.ts';
-import { serveClient } from './static-server.ts';
+import { builtClient, serveClient } from './static-server.ts';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const dist = join(repo, 'client', 'dist');
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('client/dist is missing: run `npm run build` first');
+  const dist = builtClient;
+  if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist} is missing: run \`npm run build\` first`);
 
   const data = mkdtempSync(join(tmpdir(), 'kelvaro-e2e-'));
   const smsFile = join(data, 'sms.jsonl');

@@ -2,6 +2,10 @@ import { createServer, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { repo } from './backend.ts';
+
+/** The built client the journeys and the benchmark serve; KELVARO_CLIENT_DIST names another build. */
+export const builtClient = process.env.KELVARO_CLIENT_DIST ?? join(repo, 'client', 'dist');
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,9 +24,11 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '
 const HASHED = /^\/assets\/[^/]+-[\w-]{8,}\.\w+$/;
 
 /**
- * Serves the built client as a web server would: gzip when asked, hashed files
- * cached for good, an index.html fallback, config.json from memory, and any
- * extra pages put into `pages` (path → HTML) while it runs.
+ * Serves the built client as a strict web server would: gzip when asked, hashed
+ * files cached for good, index.html for a folder, 404 for a file that is not
+ * there (never index.html in its place, which would hide a wrong file name),
+ * config.json from memory, and any extra pages put into `pages` (path → HTML)
+ * while it runs.
  */
 export async function serveClient(
   root: string,
@@ -59,8 +65,12 @@ export async function serveClient(
         response.writeHead(403).end();
         return;
       }
-      const found = await stat(file).catch(() => undefined);
-      if (!found || found.isDirectory()) file = join(root, 'index.html');
+      const isFile = async (name: string) => (await stat(name).catch(() => undefined))?.isFile() === true;
+      if (!(await isFile(file))) file = join(file, 'index.html');
+      if (!(await isFile(file))) {
+        response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
+        return;
+      }
       const body = await readFile(file);
       const cache = HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
       send(file, TYPES[extname(file)] ?? 'application/octet-stream', body, cache);
