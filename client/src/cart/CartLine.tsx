@@ -53,7 +53,7 @@ export function CartLine({ item, quantity, width, editable, asked, onRemove, onQ
     }
     const x = fieldNumber(quantity);
     const delta = Math.round((next - x) * 1000) / 1000;
-    onQuantityChanged(amountChange(line.finalPrice, delta), line.inventoryId, quantityText(next));
+    onQuantityChanged(amountChange(line.finalPrice, x, next), line.inventoryId, quantityText(next));
     bloc.add(new AddToCart(line.productId, delta, line.inventoryId));
   };
 

@@ -86,14 +86,15 @@ describe('the cart page', () => {
     expect(appData.currentUser.cart).toMatchObject({ total: '1,423,499' });
   });
 
-  it('minus at 1 gives 0.5 and lowers the total by half the price, rounded; minus at 0.5 is refused', async () => {
+  it('minus at 1 gives 0.5 and leaves the total the store counts for half the price, rounded; minus at 0.5 is refused', async () => {
     const sent = answer(server, 'post', '/invoices/add-cart/', envelope(200, 'ok', invoiceJson()));
     const { user, messages } = await openCart({ items: [b], total: '153002' });
     const [line] = lines();
     await user.click(within(line!).getByRole('button', { name: 'کاهش' }));
     await user.click(within(line!).getByRole('button', { name: 'کاهش' }));
     expect(quantityOf(line!)).toBe('0.5');
-    expect(total()).toBe('38,250 تومان');
+    // 2 × 76501 − 76501 − 38250.5 would drift a Toman from the store's round(0.5 × 76501).
+    expect(total()).toBe('38,251 تومان');
     await waitFor(() => expect(sent).toHaveLength(2));
     expect(new URLSearchParams(await sent[1]!.text()).get('qty')).toBe('-0.5');
     await user.click(within(line!).getByRole('button', { name: 'کاهش' }));
@@ -125,6 +126,23 @@ describe('the cart page', () => {
     await user.click(within(lines()[0]!).getByRole('button', { name: 'افزایش' }));
     await waitFor(() => expect(messages.current?.text).toBe('بیشتر از این تعداد در انبار موجود نیست'));
     await waitFor(() => expect(quantityOf(lines()[0]!)).toBe('1.0'));
+    expect(total()).toBe('250000 تومان');
+  });
+
+  it('a change on a dead network offers to try again, keeps offering it while the network stays dead, then shows the cart', async () => {
+    const { user } = await openCart({ items: [a], total: '250000' });
+    const dead = () => HttpResponse.error();
+    server.use(
+      http.post(`${TEST_BACKEND_URL}/invoices/add-cart/`, dead),
+      http.get(`${TEST_BACKEND_URL}/invoices/current-cart/`, dead),
+    );
+    await user.click(within(lines()[0]!).getByRole('button', { name: 'افزایش' }));
+    expect(await screen.findByText('مشکل در پردازش درخواست!')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(await screen.findByText('مشکل در پردازش درخواست!')).toBeInTheDocument();
+    servingCart({ items: [a], total: '250000' });
+    await user.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(await screen.findByText('مبلغ فاکتور')).toBeInTheDocument();
     expect(total()).toBe('250000 تومان');
   });
 

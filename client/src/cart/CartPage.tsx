@@ -8,6 +8,7 @@ import { closeLoadingDialog, showLoadingDialog } from '../ui/common/dialogs';
 import { knownPages } from '../ui/common/knownPages';
 import { showError, showSuccess } from '../ui/common/messages';
 import { openNamedPage } from '../ui/common/pageOpening';
+import { RetryButton } from '../ui/common/RetryButton';
 import { StatusView } from '../ui/common/StatusView';
 import { PageFrame, type FrameContent } from '../ui/frame/PageFrame';
 import { PageEntry, SlideInRoute } from '../ui/nav/navigator';
@@ -101,7 +102,9 @@ function CartPageBody({ frame }: { frame: FrameContent }) {
       </div>,
     );
   }
-  if (state instanceof CartFailed) return status(state.message);
+  // A dead network must not leave the customer stuck on the failure text.
+  if (state instanceof CartFailed)
+    return status(state.message, <RetryButton onPress={() => bloc.add(new LoadCart())} />);
   if (state instanceof CartLoaded) {
     if (isReturned(state.cart)) return status('کاربر گرامی سبد شما مرجوع شده!');
     const cart = state.cart;

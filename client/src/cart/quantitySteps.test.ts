@@ -9,6 +9,7 @@ import {
   linePlus,
   stockLimitFilter,
   HALF_UNITS_WARNING,
+  lineTotal,
 } from './quantitySteps';
 
 describe('card and bar stepping', () => {
@@ -90,18 +91,31 @@ describe('typing into the field', () => {
 
 describe('amounts', () => {
   it.each([
-    [250000, 1, 250000],
-    [76500, -0.5, -38250],
-    [76501, -0.5, -38251],
-    [76501, 0.5, 38251],
-    [3, -0.5, -2],
-  ])('final price %s × change %s moves the total by %s', (price, change, amount) => {
-    expect(amountChange(price, change)).toBe(amount);
+    [250000, 1, 2, 250000],
+    [76500, 1, 0.5, -38250],
+    [76501, 0, 0.5, 38251],
+    [76501, 0.5, 1, 38250],
+    [76501, 1, 0.5, -38250],
+    [3, 1, 0.5, -1],
+  ])('final price %s stepped from %s to %s moves the total by %s', (price, from, to, amount) => {
+    expect(amountChange(price, from, to)).toBe(amount);
+  });
+
+  it('a run of steps moves the total by what the store counts for the line at the end', () => {
+    const steps = [0.5, 1, 2, 3, 2, 1, 0.5, 1, 2];
+    let moved = 0;
+    let x = 0;
+    for (const next of steps) {
+      moved += amountChange(76501, x, next);
+      x = next;
+    }
+    expect(moved).toBe(lineTotal(76501, 2));
   });
 
   it.each([
     [114750, 1.5, 172125],
-    [33333, 0.5, 16666],
+    [33333, 0.5, 16667],
+    [76501, 0.5, 38251],
   ])('a deleted line of %s × %s takes %s off', (pay, qty, amount) => {
     expect(lineAmount(pay, qty)).toBe(amount);
   });

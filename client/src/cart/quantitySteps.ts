@@ -70,13 +70,21 @@ export function stockLimitFilter(typed: string, stockLimit: number): FieldEdit {
   return fieldNumber(text) > stockLimit ? { refused: true, warning: STOCK_WARNING } : { text };
 }
 
-/** A change of a line's total: price × change to the nearest Toman, halves away from zero. */
-export function amountChange(finalPrice: number, change: number): number {
-  const exact = finalPrice * change;
-  return Math.sign(exact) * Math.round(Math.abs(exact));
+/**
+ * A line's amount as the store counts it: price × quantity (in thousandths)
+ * to the nearest Toman. The total is the sum of these, so the screen works
+ * out every change from them and never drifts from the store's total.
+ */
+export function lineTotal(unitPrice: number, qty: number): number {
+  return Math.round((unitPrice * Math.round(qty * 1000)) / 1000);
 }
 
-/** What a deleted line took off the total: unit amount × quantity, cut to a whole number. */
+/** What stepping a line from `from` to `to` moves the total by. */
+export function amountChange(finalPrice: number, from: number, to: number): number {
+  return lineTotal(finalPrice, to) - lineTotal(finalPrice, from);
+}
+
+/** What a deleted line takes off the total. */
 export function lineAmount(payAmount: number, qty: number): number {
-  return Math.trunc(payAmount * qty);
+  return lineTotal(payAmount, qty);
 }
