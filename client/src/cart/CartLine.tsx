@@ -13,6 +13,8 @@ import { AddToCart, CartBloc, RemoveCartItem } from './CartBloc';
 import './QuantityStepper.css';
 import { LINE_MINIMUM_WARNING, amountChange, fieldNumber, lineAmount, lineMinus, linePlus } from './quantitySteps';
 
+export const UNAVAILABLE_TEXT = 'این کالا موجود نبود';
+
 export interface CartLineProps {
   item: InvoiceItem;
   /** The quantity as the line shows it. */
@@ -64,8 +66,11 @@ export function CartLine({ item, quantity, width, editable, asked, onRemove, onQ
   };
 
   const discounted = line.discount >= 1;
+  // The store weighed it to nothing: it stays in sight, struck through, rather than vanishing unexplained.
+  const unavailable = item.qty === 0;
+  const classes = ['cart-line', visible ? '' : 'cart-line--gone', unavailable ? 'cart-line--unavailable' : ''];
   return (
-    <div className={visible ? 'cart-line' : 'cart-line cart-line--gone'} style={{ width }} aria-hidden={!visible}>
+    <div className={classes.filter(Boolean).join(' ')} style={{ width }} aria-hidden={!visible}>
       <div className="cart-line-content">
         <button type="button" className="cart-line-picture" onClick={open} aria-label={line.title}>
           <Picture src={line.coverUrl} width={90} height={90} fit="cover" fallback={<Icon name="image" size={28} />} />
@@ -79,6 +84,7 @@ export function CartLine({ item, quantity, width, editable, asked, onRemove, onQ
               <bdi>{`${line.discount}%`}</bdi>
             </span>
           </div>
+          {unavailable && <p className="cart-line-unavailable">{UNAVAILABLE_TEXT}</p>}
           <div className="cart-line-prices">
             <s className={discounted ? 'cart-line-old-price' : 'cart-line-old-price cart-line--hidden'}>
               <bdi>{groupThousands(line.sellPrice)}</bdi>

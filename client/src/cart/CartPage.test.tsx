@@ -189,6 +189,16 @@ describe('the cart page', () => {
     expect(navigator.top?.transition).toBe('slideIn');
   });
 
+  it('an approved cart keeps a line the store weighed to nothing, struck through with a note', async () => {
+    const gone = { ...b, qty: '0.0', asked_qty: '2.0' };
+    await openCart({ items: [a, gone], user_verification: true, admin_verification: true });
+    const [kept, weighedOut] = lines();
+    expect(weighedOut).toHaveClass('cart-line--unavailable');
+    expect(within(weighedOut!).getByText('این کالا موجود نبود')).toBeInTheDocument();
+    expect(quantityOf(weighedOut!)).toBe('0.0');
+    expect(kept).not.toHaveClass('cart-line--unavailable');
+  });
+
   it('the return dialog refuses an empty reason, keeps a cancelled one, and sends a blank', async () => {
     const sent = answer(
       server,

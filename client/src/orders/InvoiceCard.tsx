@@ -3,6 +3,7 @@
 import { useReducer, useState, type ReactNode } from 'react';
 import { appData } from '../app/appData';
 import { CART_PROCESSING_TEXT, isCartLocked } from '../cart/addToCart';
+import { UNAVAILABLE_TEXT } from '../cart/CartLine';
 import { Picture } from '../catalogue/Picture';
 import { openProductPage } from '../catalogue/productPageOpening';
 import { isReturned, type InvoiceItem, type LoadedInvoice } from '../records';
@@ -175,7 +176,13 @@ function Field({ label, children }: { label: string; children: ReactNode }) {
 
 function LineTile({ item, onOpen }: { item: InvoiceItem; onOpen: () => void }) {
   return (
-    <button type="button" className="invoice-line" onClick={onOpen} aria-label={item.product.name}>
+    <button
+      type="button"
+      // A line the store weighed to nothing stays, struck through.
+      className={item.qty === 0 ? 'invoice-line invoice-line--unavailable' : 'invoice-line'}
+      onClick={onOpen}
+      aria-label={item.qty === 0 ? `${item.product.name}، ${UNAVAILABLE_TEXT}` : item.product.name}
+    >
       <span className="invoice-line-qty">
         <bdi>{decimalText(item.qty)}</bdi>
       </span>
