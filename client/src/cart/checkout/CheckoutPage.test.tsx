@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_BACKEND_URL, fakeBackend } from '../../../test/backend';
 import { appData } from '../../app/appData';
 import { ContainerRegistry } from '../../app/registry';
-import { HomeBloc, HomeService } from '../../catalogue';
+import { HomeBloc, HomeLoadRequested, HomeService } from '../../catalogue';
 import { homeAnswer, settingJson } from '../../catalogue/homeAnswers.testing';
 import { renderInStack } from '../../ui/nav/testing';
 import { answer, envelope, invoiceJson } from '../cartAnswers.testing';
@@ -28,7 +28,11 @@ afterEach(() => vi.restoreAllMocks());
 
 function render(cart = approvedCart()) {
   const registry = new ContainerRegistry().register(HomeBloc, () => new HomeBloc(new HomeService()));
-  return renderInStack(() => <CheckoutPage cart={cart} calls={calls} />, { registry, below: [() => <p>cart</p>] });
+  const harness = renderInStack(() => <CheckoutPage cart={cart} calls={calls} />, {
+    registry,
+    below: [() => <p>cart</p>],
+  });
+  return { ...harness, registry };
 }
 
 const pay = () => screen.getByRole('button', { name: 'پرداخت' });
@@ -137,6 +141,38 @@ describe('the address selection', () => {
     await vi.waitFor(() => expect(chosen()).toEqual(['false']));
     await user.click(pay());
     expect(dialogText()).toBe('شما هیچ آدرسی را انتخاب نکردید!');
+  });
+});
+
+describe('what the customer chose and typed', () => {
+  it('stays when the home answer asked at the opening lands after it, and when it is read again', async () => {
+    const user = userEvent.setup();
+    const OTHER = { ...HOME, id: 13, address: 'میدان ونک' };
+    appData.currentUser.addresses = [HOME, OTHER];
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.get(TEST_BACKEND_URL, async () => {
+        await gate;
+        return HttpResponse.json(
+          homeAnswer({ setting: [settingJson({ shipping_cost: 45000 })], user: { ...USER, addresses: [HOME, OTHER] } }),
+        );
+      }),
+    );
+    const { registry } = render();
+    await user.type(screen.getByRole('textbox', { name: 'توضیحات سفارش (اختیاری)' }), 'زنگ نزنید');
+    await user.click(cashOption());
+    await user.click(screen.getByText('میدان ونک'));
+    act(() => release());
+    await vi.waitFor(() => expect(pay()).toBeEnabled());
+    await act(async () => {
+      registry.get(HomeBloc).add(new HomeLoadRequested());
+      await registry.get(HomeBloc).whenIdle();
+    });
+
+    expect(screen.getByRole('textbox', { name: 'توضیحات سفارش (اختیاری)' })).toHaveValue('زنگ نزنید');
+    expect(cashOption()).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByText('میدان ونک').closest('[aria-pressed]')).toHaveAttribute('aria-pressed', 'true');
   });
 });
 
