@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+
 // What one client, or all of them, may hold or ask of the server. Each limit is a
 // setting (the environment variable beside it); the catalogue answers have none.
 
@@ -18,6 +21,47 @@ export interface Limits {
   textsPerMinute: number;
   /** profile pictures being received and decoded at once, for all customers */
   uploadsInFlight: number;
+  /** connections the backend keeps open at once */
+  maxConnections: number;
+  /** connections the gateway sandbox keeps open at once */
+  gatewayMaxConnections: number;
+  /** connections the tile server keeps open at once */
+  tilesMaxConnections: number;
+  /** threads that draw map tiles */
+  tileWorkers: number;
+  /** tiles waiting to be drawn, for all clients */
+  tileQueue: number;
+  /** tiles one client address may have waiting to be drawn at once */
+  tilesPerClient: number;
+}
+
+/** Files a process keeps for itself besides connections: the database, logs, pictures, threads. */
+export const RESERVED_FILES = 128;
+
+/** The process's open-file limit (its soft limit); 1024, the usual one, when it cannot be read. */
+export function openFileLimit(): number {
+  try {
+    const line = /^Max open files\s+(\d+|unlimited)/m.exec(fs.readFileSync('/proc/self/limits', 'utf8'));
+    if (line && line[1] !== 'unlimited') return Number(line[1]);
+    if (line) return 1 << 20;
+  } catch {
+    // not Linux: take the common default
+  }
+  return 1024;
+}
+
+/**
+ * Each server's share of the connections the file limit leaves: the backend's
+ * customers keep most of it, so that a flood on the tile or the sandbox port
+ * never takes the files the backend answers with.
+ */
+export function connectionShares(fileLimit: number) {
+  const usable = Math.max(fileLimit - RESERVED_FILES, 30);
+  return {
+    maxConnections: Math.floor(usable * 0.6),
+    gatewayMaxConnections: Math.floor(usable * 0.2),
+    tilesMaxConnections: Math.floor(usable * 0.2),
+  };
 }
 
 export const defaultLimits: Limits = {
@@ -29,6 +73,10 @@ export const defaultLimits: Limits = {
   verifyCodePerAddress: 60,
   textsPerMinute: 60,
   uploadsInFlight: 4,
+  ...connectionShares(openFileLimit()),
+  tileWorkers: Math.min(2, Math.max(1, os.availableParallelism() - 1)),
+  tileQueue: 256,
+  tilesPerClient: 64,
 };
 
 export const SIGN_IN_WINDOW_MS = 10 * 60 * 1000;
@@ -42,11 +90,17 @@ const variables: Record<keyof Limits, string> = {
   verifyCodePerAddress: 'VERIFY_CODE_PER_ADDRESS',
   textsPerMinute: 'TEXTS_PER_MINUTE',
   uploadsInFlight: 'UPLOADS_IN_FLIGHT',
+  maxConnections: 'MAX_CONNECTIONS',
+  gatewayMaxConnections: 'GATEWAY_MAX_CONNECTIONS',
+  tilesMaxConnections: 'TILES_MAX_CONNECTIONS',
+  tileWorkers: 'TILE_WORKERS',
+  tileQueue: 'TILE_QUEUE',
+  tilesPerClient: 'TILES_PER_CLIENT',
 };
 
 /** The limits from the environment; an unset or empty variable keeps the default. */
-export function readLimits(env: NodeJS.ProcessEnv): Limits {
-  const limits = { ...defaultLimits };
+export function readLimits(env: NodeJS.ProcessEnv, fileLimit = openFileLimit()): Limits {
+  const limits = { ...defaultLimits, ...connectionShares(fileLimit) };
   for (const key of Object.keys(variables) as (keyof Limits)[]) {
     const text = env[variables[key]];
     if (text === undefined || text === '') continue;
@@ -58,6 +112,13 @@ export function readLimits(env: NodeJS.ProcessEnv): Limits {
   }
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
     throw new Error('HEADERS_TIMEOUT_MS cannot be longer than REQUEST_TIMEOUT_MS');
+  }
+  const connections = limits.maxConnections + limits.gatewayMaxConnections + limits.tilesMaxConnections;
+  if (connections > fileLimit - RESERVED_FILES) {
+    throw new Error(
+      `MAX_CONNECTIONS, GATEWAY_MAX_CONNECTIONS and TILES_MAX_CONNECTIONS add up to ${connections}, ` +
+        `more than the ${fileLimit - RESERVED_FILES} that the open-file limit of ${fileLimit} leaves`,
+    );
   }
   return limits;
 }
