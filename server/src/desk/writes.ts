@@ -1,0 +1,47 @@
+import type { Clock } from '../clock.ts';
+import { Refusal } from '../http/envelope.ts';
+import { isUniqueViolation, type Executor, type Store } from '../store/store.ts';
+import type { StaffMember } from './accounts.ts';
+import { type AuditKind, recordAudit } from './audit.ts';
+
+/** Raised after each catalogue write, inside its transaction, so the customers' answers follow. */
+export type CatalogueChanged = (tx: Executor) => Promise<void>;
+
+export interface WriteContext {
+  tx: Executor;
+  now: number;
+  audit(kind: AuditKind, subject: string, before: unknown, after: unknown): Promise<void>;
+}
+
+/**
+ * One staff write to what the shop shows: its transaction, its audit records, the
+ * catalogue revision, and a unique key it breaks told as the refusal it means.
+ */
+export class DeskWrites {
+  constructor(
+    readonly store: Store,
+    readonly clock: Clock,
+    private readonly changed: CatalogueChanged,
+  ) {}
+
+  async run<T>(
+    by: StaffMember,
+    work: (write: WriteContext) => Promise<T>,
+    duplicate?: { field: string; text: string },
+  ): Promise<T> {
+    try {
+      return await this.store.transaction(async (tx) => {
+        const now = this.clock.now();
+        const audit = (kind: AuditKind, subject: string, before: unknown, after: unknown) =>
+          recordAudit(tx, { staff: by, at: now, kind, subject, before, after });
+        const result = await work({ tx, now, audit });
+        await this.changed(tx);
+        return result;
+      });
+    } catch (error) {
+      if (duplicate && isUniqueViolation(error))
+        throw new Refusal(409, duplicate.text, { [duplicate.field]: duplicate.text });
+      throw error;
+    }
+  }
+}
