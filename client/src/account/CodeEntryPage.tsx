@@ -48,6 +48,7 @@ function CodeEntryContent({ phone, width, height }: { phone: string; width: numb
         textAlign="center"
         maxLength={6}
         inputFilters={[digitsOnly]}
+        autoComplete="one-time-code"
       />
       <button type="button" className="code-confirm" style={{ width: width / 2.2 }} onClick={confirm}>
         تایید و ورود

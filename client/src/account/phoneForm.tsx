@@ -27,13 +27,14 @@ export function openCodeEntry(context: PageContext, state: CodeSent): void {
 
 /**
  * A mobile number pasted in its international form or with separators
- * ("+98 935 111 2233", "0098-935-…", "0935 111 2233") becomes the "09…" the
- * server knows; any other text passes on to the digits-only filter.
+ * ("+98 935 111 2233", "0098-935-…", "0935 111 2233"), or typed without its
+ * leading zero ("9351112233"), becomes the "09…" the server knows; any other
+ * text passes on to the digits-only filter.
  */
 export function mobileNumber(text: string): string {
   const compact = toLatinDigits(text).replace(/[\s\-().\u200c\u200e\u200f]/g, '');
-  const international = /^(?:\+|00)?98(9[0-9]{9})$/.exec(compact);
-  return international ? '0' + international[1]! : text;
+  const mobile = /^(?:(?:\+|00)?98)?(9[0-9]{9})$/.exec(compact);
+  return mobile ? '0' + mobile[1]! : text;
 }
 
 const PHONE_FILTERS = [mobileNumber, digitsOnly];

@@ -48,6 +48,7 @@ describe('the number fields', () => {
     ['Arabic-Indic digits', '٠٩١٢١٢٣٤٥٦٧', '09121234567'],
     ['letters and spaces among digits', '0912 abc 1234567', '09121234567'],
     ['a twelfth digit', '091212345678', '09121234567'],
+    ['a number without its leading zero', '9121234567', '09121234567'],
   ])('%s become the Latin number that is sent', async (_case, typed, sent) => {
     const user = userEvent.setup();
     const { calls, registry } = fakeCalls();
@@ -165,6 +166,14 @@ describe('refusals', () => {
 });
 
 describe('the code page', () => {
+  it('lets the phone offer the code of the text message, on a number keypad', () => {
+    const { registry } = fakeCalls();
+    renderInStack(() => <CodeEntryPage phone="09121234567" />, { registry });
+    const field = screen.getByLabelText('کد فعال سازی');
+    expect(field).toHaveAttribute('autocomplete', 'one-time-code');
+    expect(field).toHaveAttribute('inputmode', 'numeric');
+  });
+
   it('warns about an empty code and sends nothing', async () => {
     const user = userEvent.setup();
     const { calls, registry } = fakeCalls();

@@ -43,6 +43,8 @@ export interface LabelledFieldProps {
   name?: string;
   /** Called when a pasted text changes nothing (refused or filtered away), so the page can say why. */
   onPasteRefused?: () => void;
+  /** What the browser may fill in ("one-time-code" lets a phone offer the code of the text message). */
+  autoComplete?: string;
 }
 
 /** A label above a filled text box; the box glows red while `hasError`. */
@@ -62,6 +64,7 @@ export function LabelledField({
   inputFilters = [],
   name,
   onPasteRefused,
+  autoComplete,
 }: LabelledFieldProps) {
   const id = useId();
   const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
@@ -111,6 +114,7 @@ export function LabelledField({
     style: textStyle,
     'aria-invalid': hasError || undefined,
     'aria-label': label === '' ? name : undefined,
+    autoComplete,
   };
 
   return (
