@@ -13,11 +13,6 @@ import { TokenIssuer } from './auth/tokens.ts';
 import { CartService } from './cart/cartService.ts';
 import { type Clock, systemClock } from './clock.ts';
 import type { AppContext } from './context.ts';
-import { CatalogueRepository } from './db/catalogue.ts';
-import { CustomerRepository } from './db/customers.ts';
-import { databaseFile, openDatabase } from './db/database.ts';
-import { InvoiceRepository } from './db/invoices.ts';
-import { SignInCodeRepository } from './db/signInCodes.ts';
 import { Authenticator } from './http/auth.ts';
 import { installCompression } from './http/compression.ts';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './http/errors.ts';
@@ -38,10 +33,18 @@ import { signInRoutes } from './routes/signIn.ts';
 import { staffRoutes } from './routes/staff.ts';
 import { seedDemoStore } from './seed/seed.ts';
 import type { SmsSender } from './sms/sender.ts';
+import { CatalogueRepository } from './store/catalogue.ts';
+import { CustomerRepository } from './store/customers.ts';
+import { InvoiceRepository } from './store/invoices.ts';
+import { openStore } from './store/open.ts';
+import { SignInCodeRepository } from './store/signInCodes.ts';
+import type { Store } from './store/store.ts';
 
 export interface AppOptions {
   /** database, signing secret and media files; created and seeded on first start */
   dataDir: string;
+  /** the store to use instead of the data directory's (its opener closes it) */
+  store?: Store;
   sms: SmsSender;
   staffToken: string;
   jwtSecret?: string;
@@ -66,23 +69,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits = { ...defaultLimits, ...options.limits };
   const mediaDir = path.join(options.dataDir, 'media');
   fs.mkdirSync(mediaDir, { recursive: true });
-  const db = openDatabase(databaseFile(options.dataDir));
-  await seedDemoStore(db, mediaDir);
+  const store = options.store ?? (await openStore({ dataDir: options.dataDir }));
+  await seedDemoStore(store, mediaDir);
   const secret = signingSecret(options.jwtSecret, options.dataDir);
 
-  const customers = new CustomerRepository(db);
-  const invoices = new InvoiceRepository(db);
-  const catalogue = new CatalogueRepository(db);
+  const customers = new CustomerRepository(store);
+  const invoices = new InvoiceRepository(store);
+  const catalogue = new CatalogueRepository(store);
   const tokens = new TokenIssuer(secret, clock);
   const mediaVersions = new MediaVersions(mediaDir);
   const catalogueAnswers = new CatalogueAnswers(catalogue, mediaVersions);
   const ctx: AppContext = {
     clock,
+    store,
     tokens,
     auth: new Authenticator(tokens, customers),
     signIn: new SignInService(
-      db,
-      new SignInCodeRepository(db),
+      store,
+      new SignInCodeRepository(store),
       customers,
       options.sms,
       secret,
@@ -91,7 +95,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ),
     customers,
     invoices,
-    carts: new CartService(db, invoices, catalogue, customers, clock),
+    carts: new CartService(store, invoices, catalogue, customers, clock),
     catalogueAnswers,
     customerAnswers: new CustomerAnswers(invoices, catalogueAnswers),
     pictures: new PictureStore(mediaDir),
@@ -110,7 +114,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler: answerClientError,
     trustProxy: options.trustProxy ?? false,
   });
-  app.addHook('onClose', async () => db.close());
+  if (!options.store) app.addHook('onClose', () => store.close());
   installErrorHandling(app);
   await installCompression(app);
   const headers = await securityHeaders();

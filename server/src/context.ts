@@ -4,8 +4,9 @@ import type { SignInService } from './auth/signIn.ts';
 import type { TokenIssuer } from './auth/tokens.ts';
 import type { CartService } from './cart/cartService.ts';
 import type { Clock } from './clock.ts';
-import type { CustomerRepository } from './db/customers.ts';
-import type { InvoiceRepository } from './db/invoices.ts';
+import type { CustomerRepository } from './store/customers.ts';
+import type { InvoiceRepository } from './store/invoices.ts';
+import type { Store } from './store/store.ts';
 import type { Authenticator } from './http/auth.ts';
 import type { Limits } from './limits.ts';
 import type { PictureStore } from './media/pictures.ts';
@@ -15,6 +16,7 @@ import type { PaymentReports } from './payments/gatewayReports.ts';
 /** What the route plugins work with; built once by buildApp. */
 export interface AppContext {
   clock: Clock;
+  store: Store;
   auth: Authenticator;
   tokens: TokenIssuer;
   signIn: SignInService;

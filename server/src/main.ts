@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { newAccessToken } from './auth/secrets.ts';
-import { databaseFile } from './db/database.ts';
 import { buildGatewaySandbox } from './gateway/sandbox.ts';
 import { GatewayReports } from './payments/gatewayReports.ts';
 import { type Settings, readSettings } from './settings.ts';
 import { smsSenderFromSetting } from './sms/sender.ts';
+import { openStore } from './store/open.ts';
 import { buildTileServer } from './tiles/tileServer.ts';
 
 // The reference backend with its gateway sandbox and tile server, each on its own port:
@@ -19,8 +19,11 @@ const staffToken = settings.staffToken ?? newAccessToken();
 // both ends of the merchant report live in this process unless GATEWAY_URL names another gateway
 const gatewayAccessToken = settings.gatewayAccessToken ?? newAccessToken();
 
+// one store for the backend and its sandbox: on SQLite, one connection per process
+const store = await openStore({ dataDir: settings.dataDir });
+
 const sandbox = await buildGatewaySandbox({
-  databaseFile: databaseFile(settings.dataDir),
+  store,
   merchantIds: [settings.merchantId],
   accessToken: gatewayAccessToken,
   clientOrigins: settings.clientOrigins,
@@ -34,6 +37,7 @@ const tilesAddress = await listenOn(tiles, settings.tilesPort, 'TILES_PORT / --t
 
 const app = await buildApp({
   dataDir: settings.dataDir,
+  store,
   sms,
   staffToken,
   jwtSecret: settings.jwtSecret,
@@ -82,6 +86,8 @@ async function listenOn(server: FastifyInstance, port: number, setting: string):
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void Promise.all([app.close(), sandbox.close(), tiles.close()]).then(() => process.exit(0));
+    void Promise.all([app.close(), sandbox.close(), tiles.close()])
+      .then(() => store.close())
+      .then(() => process.exit(0));
   });
 }

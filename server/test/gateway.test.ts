@@ -3,16 +3,26 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databaseFile } from '../src/db/database.ts';
 import { buildGatewaySandbox, callbackAddress } from '../src/gateway/sandbox.ts';
-import { GATEWAY_TOKEN, MERCHANT, OTHER_MERCHANT, gatewayCall, payAtGateway, requestPayment } from './helpers.ts';
+import type { Store } from '../src/store/store.ts';
+import {
+  GATEWAY_TOKEN,
+  MERCHANT,
+  OTHER_MERCHANT,
+  gatewayCall,
+  openTestDatabase,
+  payAtGateway,
+  requestPayment,
+} from './helpers.ts';
 
 let dataDir: string;
 let gateway: FastifyInstance;
+let store: Store;
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-gateway-'));
+  store = await openTestDatabase(dataDir);
   gateway = await buildGatewaySandbox({
-    databaseFile: databaseFile(dataDir),
+    store,
     merchantIds: [MERCHANT, OTHER_MERCHANT],
     accessToken: GATEWAY_TOKEN,
     logLevel: false,
@@ -20,6 +30,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await gateway.close();
+  await store.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 

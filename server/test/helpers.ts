@@ -1,16 +1,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { type AppOptions, buildApp } from '../src/app.ts';
 import { ManualClock } from '../src/clock.ts';
 import { SANDBOX_MERCHANT_ID } from '../src/settings.ts';
 import { buildGatewaySandbox } from '../src/gateway/sandbox.ts';
-import { databaseFile } from '../src/db/database.ts';
 import { GatewayReports } from '../src/payments/gatewayReports.ts';
 import type { SmsSender } from '../src/sms/sender.ts';
+import { openStore as openDatabase } from '../src/store/open.ts';
+import type { Store } from '../src/store/store.ts';
 
 export const BASE_URL = 'http://backend.test';
 export const STAFF_TOKEN = 'staff-token-for-tests';
@@ -33,6 +33,9 @@ export class MemorySms implements SmsSender {
 
 export interface TestStore {
   app: FastifyInstance;
+  /** the app's store, to set or read what no route does (stock) */
+  db: Store['db'];
+  store: Store;
   clock: ManualClock;
   sms: MemorySms;
   dataDir: string;
@@ -42,10 +45,12 @@ export interface TestStore {
 /** The app on a fresh data directory, seeded, with a manual clock and an in-memory SMS sender. */
 export async function openStore(options: Partial<AppOptions> = {}): Promise<TestStore> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-server-'));
+  const store = options.store ?? (await openTestDatabase(dataDir));
   const clock = new ManualClock();
   const sms = new MemorySms();
   const app = await buildApp({
     dataDir,
+    store,
     sms,
     clock,
     staffToken: STAFF_TOKEN,
@@ -57,14 +62,22 @@ export async function openStore(options: Partial<AppOptions> = {}): Promise<Test
   });
   return {
     app,
+    db: store.db,
+    store,
     clock,
     sms,
     dataDir,
     close: async () => {
       await app.close();
+      if (!options.store) await store.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The database a test store runs on. */
+export function openTestDatabase(dataDir: string): Promise<Store> {
+  return openDatabase({ dataDir });
 }
 
 /**
@@ -88,14 +101,19 @@ export function sharedStore<T extends TestStore = TestStore>(
   });
 }
 
-/** A second connection to the store's database, to set or read what no route does (stock). */
-export function withDatabase<T>(store: TestStore, use: (db: Database.Database) => T): T {
-  const db = new Database(databaseFile(store.dataDir));
-  try {
-    return use(db);
-  } finally {
-    db.close();
-  }
+/** The stock of a sale option, in thousandths of its unit. */
+export async function stockOf(store: TestStore, inventoryId: number): Promise<number> {
+  const row = await store.db
+    .selectFrom('inventories')
+    .select('stock_milli')
+    .where('id', '=', inventoryId)
+    .executeTakeFirstOrThrow();
+  return row.stock_milli;
+}
+
+/** Sets what no route sets: the stock of a sale option. */
+export async function setStock(store: TestStore, inventoryId: number, milli: number): Promise<void> {
+  await store.db.updateTable('inventories').set({ stock_milli: milli }).where('id', '=', inventoryId).execute();
 }
 
 export const MERCHANT = SANDBOX_MERCHANT_ID;
@@ -113,8 +131,9 @@ export interface PaymentStore extends TestStore {
  */
 export async function openPaymentStore(): Promise<PaymentStore> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-gateway-'));
+  const db = await openTestDatabase(dataDir);
   const gateway = await buildGatewaySandbox({
-    databaseFile: databaseFile(dataDir),
+    store: db,
     merchantIds: [MERCHANT, OTHER_MERCHANT],
     accessToken: GATEWAY_TOKEN,
     logLevel: false,
@@ -122,6 +141,7 @@ export async function openPaymentStore(): Promise<PaymentStore> {
   const baseUrl = await gateway.listen({ host: '127.0.0.1', port: 0 });
   const store = await openStore({
     dataDir,
+    store: db,
     paymentReports: new GatewayReports({ baseUrl, merchantId: MERCHANT, accessToken: GATEWAY_TOKEN }),
   });
   return {
@@ -130,6 +150,7 @@ export async function openPaymentStore(): Promise<PaymentStore> {
     close: async () => {
       await gateway.close();
       await store.close();
+      await db.close();
     },
   };
 }

@@ -29,7 +29,7 @@ import {
   sharedStore,
   signIn,
   staffHeaders,
-  withDatabase,
+  setStock,
 } from './helpers.ts';
 
 const store = sharedStore(openPaymentStore);
@@ -128,18 +128,14 @@ describe('online order', () => {
   it('paid for a cart whose stock other orders took meanwhile is refused, telling how to get the money back', async () => {
     const buyer = await approvedBuyer();
     const refId = await paidReference(store.gateway, buyer.amount);
-    const setStock = (milli: number) =>
-      withDatabase(store, (db) =>
-        db.prepare('UPDATE inventories SET stock_milli = ? WHERE id = ?').run(milli, buyer.option.inventoryId),
-      );
-    setStock(500);
+    await setStock(store, buyer.option.inventoryId, 500);
     const before = await snapshot(buyer);
     const answer = await payOnline(buyer, refId);
     expect([answer.http, answer.status]).toEqual([200, 400]);
     expect(answer.message).toMatch(/سفارش ثبت نشد. برای بازگشت مبلغ پرداخت شده با فروشگاه تماس بگیرید/);
     expect(await snapshot(buyer)).toEqual(before);
     // restocked, the same payment places the order
-    setStock(10_000);
+    await setStock(store, buyer.option.inventoryId, 10_000);
     expect((await payOnline(buyer, refId)).status).toBe(200);
   });
 

@@ -14,7 +14,8 @@ import {
   saleOptions,
   sharedStore,
   signIn,
-  withDatabase,
+  setStock,
+  stockOf,
 } from './helpers.ts';
 
 interface Cart {
@@ -26,20 +27,6 @@ interface Cart {
 
 const store = sharedStore();
 
-const stockOf = (inventoryId: number) =>
-  withDatabase(
-    store,
-    (db) =>
-      (db.prepare('SELECT stock_milli FROM inventories WHERE id = ?').get(inventoryId) as { stock_milli: number })
-        .stock_milli,
-  );
-
-function setStock(inventoryId: number, milli: number) {
-  withDatabase(store, (db) =>
-    db.prepare('UPDATE inventories SET stock_milli = ? WHERE id = ?').run(milli, inventoryId),
-  );
-}
-
 async function confirm(token: string): Promise<Cart> {
   const answer = await confirmCart(store, token);
   if (answer.status !== 200) throw new Error(answer.text);
@@ -49,7 +36,7 @@ async function confirm(token: string): Promise<Cart> {
 describe('stock', () => {
   it('customers racing for the last units through confirm, approval and order: exactly the stock is sold', async () => {
     const option = (await saleOptions(store, 3))[0]!;
-    setStock(option.inventoryId, 3000);
+    await setStock(store, option.inventoryId, 3000);
     const customers = await Promise.all(
       Array.from({ length: 5 }, async () => {
         const token = await signIn(store);
@@ -75,7 +62,7 @@ describe('stock', () => {
       [200, 400],
     ]);
     expect(refused[0]!.message).toMatch(/^موجودی «.+» دیگر به اندازه سبد شما نیست/);
-    expect(stockOf(option.inventoryId)).toBe(0);
+    expect(await stockOf(store, option.inventoryId)).toBe(0);
 
     // a refused customer keeps the approved cart as it was
     const left = await Promise.all(customers.map(({ token }) => currentCart(store, token)));
@@ -91,7 +78,7 @@ describe('stock', () => {
     ['an absurd weighed quantity', '999999.999'],
   ])('the store cannot approve %s; the cart keeps waiting', async (_case, qty) => {
     const option = (await saleOptions(store, 2))[0]!;
-    setStock(option.inventoryId, 2000);
+    await setStock(store, option.inventoryId, 2000);
     const token = await signIn(store);
     await addToCart(store, token, option, '2.0');
     const cart = await confirm(token);
@@ -110,11 +97,11 @@ describe('stock', () => {
 
   it('approval refuses a cart whose stock went to other orders since it was confirmed', async () => {
     const option = (await saleOptions(store, 2))[0]!;
-    setStock(option.inventoryId, 2000);
+    await setStock(store, option.inventoryId, 2000);
     const token = await signIn(store);
     await addToCart(store, token, option, '2.0');
     const cart = await confirm(token);
-    setStock(option.inventoryId, 1000);
+    await setStock(store, option.inventoryId, 1000);
     expect((await approveCart(store, cart.id)).status).toBe(400);
     expect((await approveCart(store, cart.id, [{ id: cart.items[0]!.id, qty: '1.0' }])).status).toBe(200);
   });
@@ -125,9 +112,11 @@ describe('order fields', () => {
     customerWithApprovedCart(store, (await saleOptions(store, 5))[0]!, phone);
 
   const stored = (cartId: number) =>
-    withDatabase(store, (db) =>
-      db.prepare('SELECT stage, received_name, received_phone FROM invoices WHERE id = ?').get(cartId),
-    );
+    store.db
+      .selectFrom('invoices')
+      .select(['stage', 'received_name', 'received_phone'])
+      .where('id', '=', cartId)
+      .executeTakeFirst();
 
   it.each([
     ['a receiver number that is not a phone', { received_phone: 'not a phone' }, 'شماره تلفن گیرنده معتبر نیست.'],
@@ -137,7 +126,7 @@ describe('order fields', () => {
     const { token, addressId, cartId } = await approvedCart();
     const answer = await placeOrder(store, token, addressId, fields);
     expect([answer.http, answer.status, answer.message]).toEqual([200, 400, message]);
-    expect(stored(cartId)).toMatchObject({ stage: 'approved' });
+    expect(await stored(cartId)).toMatchObject({ stage: 'approved' });
   });
 
   it.each([
@@ -147,13 +136,17 @@ describe('order fields', () => {
   ])('%s', async (_case, fields, name) => {
     const { token, addressId, cartId } = await approvedCart();
     expect((await placeOrder(store, token, addressId, fields)).status).toBe(200);
-    expect(stored(cartId)).toMatchObject({ stage: 'ordered', received_name: name, received_phone: '09120000000' });
+    expect(await stored(cartId)).toMatchObject({
+      stage: 'ordered',
+      received_name: name,
+      received_phone: '09120000000',
+    });
   });
 
   it("an empty receiver number is the customer's own", async () => {
     const phone = freshPhone();
     const { token, addressId, cartId } = await approvedCart(phone);
     expect((await placeOrder(store, token, addressId, { received_phone: '' })).status).toBe(200);
-    expect(stored(cartId)).toMatchObject({ received_phone: phone });
+    expect(await stored(cartId)).toMatchObject({ received_phone: phone });
   });
 });

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { signingSecret } from '../src/auth/secrets.ts';
 import { TokenIssuer } from '../src/auth/tokens.ts';
-import { openDatabase } from '../src/db/database.ts';
+import { openSqliteStore } from '../src/store/sqlite.ts';
 import { bearer, call, form, formHeaders, freshPhone, openStore, sharedStore } from './helpers.ts';
 
 const store = sharedStore();
@@ -40,9 +40,7 @@ describe('send-code', () => {
     expect([answer.http, answer.status, answer.message]).toEqual([200, 200, 'کد تایید برای شما ارسال شد.']);
     const code = store.sms.lastCode(phone);
     expect(code).toMatch(/^\d{6}$/);
-    const db = new Database(path.join(store.dataDir, 'kelvaro.sqlite'), { readonly: true });
-    const dump = JSON.stringify(db.prepare('SELECT * FROM sign_in_codes').all());
-    db.close();
+    const dump = JSON.stringify(await store.db.selectFrom('sign_in_codes').selectAll().execute());
     expect(dump).toContain(phone);
     expect(dump).not.toContain(code);
   });
@@ -168,10 +166,11 @@ describe('tokens', () => {
     for (const kept of [file, `${file}-wal`, `${file}-shm`]) expect(fs.statSync(kept).mode & 0o777).toBe(0o600);
     // a database made before: opened again, its mode is narrowed
     fs.chmodSync(file, 0o644);
-    const again = openDatabase(file);
+    const again = await openSqliteStore(file);
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
-    expect(again.pragma('synchronous', { simple: true })).toBe(2);
-    again.close();
+    const { rows } = await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(again.db);
+    expect(rows).toEqual([{ synchronous: 2 }]);
+    await again.close();
   });
 
   it('are signed with a new kept secret when the kept one is empty (a write cut short)', async () => {

@@ -6,7 +6,7 @@ import type {
   InventoryRow,
   ProductRow,
   SearchFilter,
-} from '../db/catalogue.ts';
+} from '../store/catalogue.ts';
 import { RawJson, toJsonText } from '../http/json.ts';
 import type { MediaVersions } from '../media/pictureFiles.ts';
 
@@ -84,8 +84,8 @@ interface Snapshot {
 const RELATED_LIMIT = 8;
 
 export class CatalogueAnswers {
-  private snapshot: Snapshot | undefined;
-  private snapshotRevision = -1;
+  /** the snapshot of a revision, built once however many answers ask for it meanwhile */
+  private snapshot: { revision: number; built: Promise<Snapshot> } | undefined;
 
   constructor(
     private readonly catalogue: CatalogueRepository,
@@ -98,14 +98,14 @@ export class CatalogueAnswers {
   }
 
   /** Everything of the home result except "user", as JSON text starting with a comma. */
-  homeRest(): string {
-    return this.current().homeRest;
+  async homeRest(): Promise<string> {
+    return (await this.current()).homeRest;
   }
 
   /** One page of the product search and whether a further page exists. */
-  search(filter: SearchFilter): { products: RawJson[]; next: boolean } {
-    const ids = this.catalogue.searchProductIds({ ...filter, limit: filter.limit + 1 });
-    const snapshot = this.current();
+  async search(filter: SearchFilter): Promise<{ products: RawJson[]; next: boolean }> {
+    const ids = await this.catalogue.searchProductIds({ ...filter, limit: filter.limit + 1 });
+    const snapshot = await this.current();
     const page = ids.slice(0, filter.limit).map((id) => {
       if (filter.priceMin === undefined && filter.priceMax === undefined) return snapshot.cardTexts.get(id)!;
       return new RawJson(toJsonText(withInventoriesPriced(snapshot.cards.get(id)!, filter)));
@@ -114,9 +114,9 @@ export class CatalogueAnswers {
   }
 
   /** The product page result, or undefined for an unknown slug. */
-  productPage(slug: string): { product_details: RawJson; related_products: RawJson[] } | undefined {
-    const id = this.catalogue.productIdBySlug(slug);
-    const snapshot = this.current();
+  async productPage(slug: string): Promise<{ product_details: RawJson; related_products: RawJson[] } | undefined> {
+    const id = await this.catalogue.productIdBySlug(slug);
+    const snapshot = await this.current();
     const product = id === undefined ? undefined : snapshot.products.get(id);
     if (!product) return undefined;
     const related = new Set<number>();
@@ -135,18 +135,22 @@ export class CatalogueAnswers {
     };
   }
 
-  /** The card record of a product, also of one no longer sold (invoice lines embed it). */
-  productCard(id: number): RawJson | undefined {
-    return this.current().cardTexts.get(id);
+  /** The card records of products, also of ones no longer sold (invoice lines embed them). */
+  async productCards(): Promise<ReadonlyMap<number, RawJson>> {
+    return (await this.current()).cardTexts;
   }
 
-  private current(): Snapshot {
-    if (!this.snapshot || this.snapshotRevision !== this.catalogue.currentRevision) {
-      const revision = this.catalogue.currentRevision;
-      this.snapshot = buildSnapshot(this.catalogue.readAll(), this.media);
-      this.snapshotRevision = revision;
+  private current(): Promise<Snapshot> {
+    const revision = this.catalogue.currentRevision;
+    if (this.snapshot?.revision !== revision) {
+      const built = this.catalogue.readAll().then((rows) => buildSnapshot(rows, this.media));
+      this.snapshot = { revision, built };
+      // a failed read is not kept: the next answer reads again
+      built.catch(() => {
+        if (this.snapshot?.built === built) this.snapshot = undefined;
+      });
     }
-    return this.snapshot;
+    return this.snapshot.built;
   }
 }
 

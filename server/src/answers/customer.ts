@@ -1,6 +1,6 @@
 import { formatQuantity } from '../cart/quantity.ts';
-import type { AddressRow, CustomerRow } from '../db/customers.ts';
-import type { Delivery, InvoiceRepository, InvoiceRow, ItemRow, Stage } from '../db/invoices.ts';
+import type { AddressRow, CustomerRow } from '../store/customers.ts';
+import type { Delivery, InvoiceRepository, InvoiceRow, ItemRow, Stage } from '../store/invoices.ts';
 import type { RawJson } from '../http/json.ts';
 import type { CatalogueAnswers } from './catalogue.ts';
 
@@ -66,12 +66,13 @@ export class CustomerAnswers {
     private readonly catalogue: CatalogueAnswers,
   ) {}
 
-  invoice(row: InvoiceRow, customer: CustomerRow) {
+  async invoice(row: InvoiceRow, customer: CustomerRow) {
     const confirmed = row.stage !== 'open';
+    const [items, cards] = await Promise.all([this.invoices.items(row.id), this.catalogue.productCards()]);
     return {
       id: row.id,
       user: customerJson(customer),
-      items: this.invoices.items(row.id).map((item) => this.item(item)),
+      items: items.map((item) => this.item(item, cards)),
       admin_verification: confirmed && row.stage !== 'waiting',
       user_verification: confirmed,
       is_allow_changed: !confirmed,
@@ -83,16 +84,16 @@ export class CustomerAnswers {
   }
 
   /** The signed-in customer with addresses and the open cart, as the home answer carries it. */
-  user(customer: CustomerRow, addresses: AddressRow[], cart: InvoiceRow | undefined) {
+  async user(customer: CustomerRow, addresses: AddressRow[], cart: InvoiceRow | undefined) {
     return {
       ...customerJson(customer),
       addresses: addresses.map(addressJson),
-      cart: cart ? { cart: this.invoice(cart, customer) } : {},
+      cart: cart ? { cart: await this.invoice(cart, customer) } : {},
     };
   }
 
-  private item(item: ItemRow) {
-    const product: RawJson | undefined = this.catalogue.productCard(item.product_id);
+  private item(item: ItemRow, cards: ReadonlyMap<number, RawJson>) {
+    const product: RawJson | undefined = cards.get(item.product_id);
     if (!product) throw new Error(`invoice line ${item.id} names a missing product`);
     return {
       id: item.id,

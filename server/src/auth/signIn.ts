@@ -1,8 +1,8 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Clock } from '../clock.ts';
-import type { CustomerRepository, CustomerRow } from '../db/customers.ts';
-import type { Db } from '../db/database.ts';
-import type { SignInCodeRepository } from '../db/signInCodes.ts';
+import type { CustomerRepository, CustomerRow } from '../store/customers.ts';
+import type { SignInCodeRepository } from '../store/signInCodes.ts';
+import type { Store } from '../store/store.ts';
 import { Refusal, refuse } from '../http/envelope.ts';
 import { isMobileNumber } from '../http/fields.ts';
 import type { SmsSender } from '../sms/sender.ts';
@@ -22,7 +22,7 @@ const WRONG_CODE = 'کد تایید اشتباه است';
 
 export class SignInService {
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly codes: SignInCodeRepository,
     private readonly customers: CustomerRepository,
     private readonly sms: SmsSender,
@@ -35,53 +35,53 @@ export class SignInService {
   async sendCode(phone: string): Promise<void> {
     checkPhone(phone);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.db.transaction(() => {
+    await this.store.transaction(async (tx) => {
       const now = this.clock.now();
-      const recent = this.codes.requestsSince(phone, now - HOUR_MS);
+      const recent = await this.codes.requestsSince(phone, now - HOUR_MS, tx);
       if (recent.last !== null && now - recent.last < RESEND_GAP_MS) {
         throw phoneRefusal(429, 'برای دریافت کد جدید یک دقیقه صبر کنید.');
       }
       if (recent.count >= MAX_CODES_PER_HOUR) {
         throw phoneRefusal(429, 'درخواست کد برای این شماره بیش از حد مجاز است. یک ساعت دیگر تلاش کنید.');
       }
-      if (this.codes.storeRequestsSince(now - MINUTE_MS) >= this.textsPerMinute) {
+      if ((await this.codes.storeRequestsSince(now - MINUTE_MS, tx)) >= this.textsPerMinute) {
         throw phoneRefusal(429, 'ارسال پیامک در این لحظه شلوغ است. یک دقیقه دیگر تلاش کنید.');
       }
-      this.codes.forgetRequestsBefore(now - HOUR_MS);
-      this.codes.addRequest(phone, now);
-      this.codes.put(phone, this.hash(phone, code), now + CODE_LIFETIME_MS);
-    })();
+      await this.codes.forgetRequestsBefore(now - HOUR_MS, tx);
+      await this.codes.addRequest(phone, now, tx);
+      await this.codes.put(phone, this.hash(phone, code), now + CODE_LIFETIME_MS, tx);
+    });
     try {
       await this.sms.send(phone, code);
     } catch (error) {
-      this.codes.burn(phone);
+      await this.codes.burn(phone);
       throw new Error('the text message could not be sent', { cause: error });
     }
   }
 
   /** The customer of a right code (made on first sign-in); the code is spent. */
-  verifyCode(phone: string, code: string): CustomerRow {
+  async verifyCode(phone: string, code: string): Promise<CustomerRow> {
     checkPhone(phone);
-    const outcome = this.db.transaction((): CustomerRow | string => {
+    const outcome = await this.store.transaction(async (tx): Promise<CustomerRow | string> => {
       const now = this.clock.now();
-      const stored = this.codes.get(phone);
+      const stored = await this.codes.get(phone, tx);
       // the same answer as a wrong code, so a guess does not tell whether a code is live
       if (!stored) return WRONG_CODE;
       if (now >= stored.expires_at) {
-        this.codes.burn(phone);
+        await this.codes.burn(phone, tx);
         return 'کد تایید منقضی شده است. کد جدید دریافت کنید.';
       }
       if (!this.matches(stored.code_hash, phone, code)) {
         if (stored.wrong_tries + 1 >= MAX_WRONG_TRIES) {
-          this.codes.burn(phone);
+          await this.codes.burn(phone, tx);
           return 'کد تایید چند بار اشتباه وارد شد. کد جدید دریافت کنید.';
         }
-        this.codes.countWrongTry(phone);
+        await this.codes.countWrongTry(phone, tx);
         return WRONG_CODE;
       }
-      this.codes.burn(phone);
-      return this.customers.findOrCreate(phone, now);
-    })();
+      await this.codes.burn(phone, tx);
+      return this.customers.findOrCreate(phone, now, tx);
+    });
     // refused outside the transaction, so the counted wrong try stays
     if (typeof outcome === 'string') throw refuse(outcome, { active_code: [outcome] });
     return outcome;

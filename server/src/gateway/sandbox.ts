@@ -4,20 +4,20 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { bearerTokenCheck } from '../auth/secrets.ts';
 import { type Clock, systemClock } from '../clock.ts';
-import { type Db, openDatabase } from '../db/database.ts';
 import { allowedOrigin, originSources } from '../http/origins.ts';
 import { servePersianFont } from '../http/ownPages.ts';
 import { FONT_URL, errorPage, paymentPage } from './pages.ts';
 import { type PaymentRow, SandboxPayments } from './sandboxPayments.ts';
 import { connectionDeadlines, defaultLimits, type Limits } from '../limits.ts';
+import type { Store } from '../store/store.ts';
 
 // A stand-in for the Zarinpal gateway: payment request, payment page, verification,
 // and a merchant report by reference for the store's backend. It speaks the
 // gateway's answer shape, {"data": {"code", …}, "errors": …}, never the backend's envelope.
 
 export interface SandboxOptions {
-  /** the backend's database file; the sandbox keeps its records in its own table */
-  databaseFile: string;
+  /** the backend's store; the sandbox keeps its records in its own table */
+  store: Store;
   /** merchant ids the sandbox serves */
   merchantIds: string[];
   /** bearer token of the merchant report */
@@ -121,8 +121,7 @@ export function callbackAddress(callback: string, authority: string, status: 'OK
 
 export async function buildGatewaySandbox(options: SandboxOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
-  const db: Db = openDatabase(options.databaseFile);
-  const payments = new SandboxPayments(db);
+  const payments = new SandboxPayments(options.store);
   const merchants = new Set(options.merchantIds);
   const isStoreServer = bearerTokenCheck(options.accessToken);
   const origins = options.clientOrigins ?? [];
@@ -132,7 +131,6 @@ export async function buildGatewaySandbox(options: SandboxOptions): Promise<Fast
     bodyLimit: BODY_LIMIT,
     ...connectionDeadlines(options.limits ?? defaultLimits),
   });
-  app.addHook('onClose', async () => db.close());
 
   app.setErrorHandler((error: FastifyError | GatewayFailure, request, reply) => {
     if (error instanceof GatewayFailure) return sendFailure(reply, error);
@@ -171,7 +169,7 @@ export async function buildGatewaySandbox(options: SandboxOptions): Promise<Fast
     const metadata = body.metadata;
     const meta: Body =
       typeof metadata === 'object' && metadata !== null && !Array.isArray(metadata) ? (metadata as Body) : {};
-    const authority = payments.create(
+    const authority = await payments.create(
       {
         merchant_id: merchantId,
         amount,
@@ -191,7 +189,7 @@ export async function buildGatewaySandbox(options: SandboxOptions): Promise<Fast
     const merchantId = knownMerchant(body);
     const amount = amountField(body);
     const authority = textField(body, 'authority', 64);
-    const payment = AUTHORITY.test(authority) ? payments.byAuthority(authority) : undefined;
+    const payment = AUTHORITY.test(authority) ? await payments.byAuthority(authority) : undefined;
     if (!payment) throw new GatewayFailure(codes.unknownAuthority, 'Invalid authority.');
     if (payment.merchant_id !== merchantId) {
       throw new GatewayFailure(codes.otherMerchant, 'Session is not this merchant_id session.');
@@ -200,7 +198,7 @@ export async function buildGatewaySandbox(options: SandboxOptions): Promise<Fast
     if (payment.status === 'pending') throw new GatewayFailure(codes.notPaid, 'The payment has not been paid.');
     if (payment.status === 'cancelled') throw new GatewayFailure(codes.notPaid, 'The payment was cancelled.');
     const firstTime = payment.status === 'paid';
-    const refId = firstTime ? payments.verify(authority, clock.now()) : payment.ref_id!;
+    const refId = firstTime ? await payments.verify(authority, clock.now()) : payment.ref_id!;
     return sendSuccess(reply, {
       code: firstTime ? codes.success : codes.alreadyVerified,
       message: firstTime ? 'Verified' : 'Already verified',
@@ -221,7 +219,7 @@ export async function buildGatewaySandbox(options: SandboxOptions): Promise<Fast
     const body = objectBody(request);
     const merchantId = knownMerchant(body);
     const refId = refIdField(body);
-    const payment = payments.verifiedByRefId(merchantId, refId);
+    const payment = await payments.verifiedByRefId(merchantId, refId);
     if (!payment) throw new GatewayFailure(codes.unknownReference, 'No verified payment has this reference.');
     return sendSuccess(reply, reportOf(payment));
   });
@@ -245,19 +243,19 @@ export async function buildGatewaySandbox(options: SandboxOptions): Promise<Fast
   await app.register(async (page) => {
     await page.register(formbody, { bodyLimit: BODY_LIMIT });
     page.get<{ Params: { authority: string } }>('/pg/StartPay/:authority', async (request, reply) => {
-      const payment = pendingOrFailure(payments.byAuthority(request.params.authority), request.params.authority);
+      const payment = pendingOrFailure(await payments.byAuthority(request.params.authority), request.params.authority);
       if (typeof payment === 'number') return sendUnpayable(reply, payment);
       return sendPage(reply, 200, paymentPage(payment.authority, payment.amount, payment.description));
     });
 
     page.post<{ Params: { authority: string }; Body: unknown }>('/pg/StartPay/:authority', async (request, reply) => {
       const { authority } = request.params;
-      const payment = pendingOrFailure(payments.byAuthority(authority), authority);
+      const payment = pendingOrFailure(await payments.byAuthority(authority), authority);
       if (typeof payment === 'number') return sendUnpayable(reply, payment);
       const choice = (request.body as Body | undefined)?.choice;
       if (choice !== 'pay' && choice !== 'cancel') return sendPage(reply, 400, errorPage('گزینه پرداخت نامعتبر است.'));
       // a second press that raced the first finds the payment finished
-      if (!payments.finish(authority, choice === 'pay' ? 'paid' : 'cancelled', clock.now())) {
+      if (!(await payments.finish(authority, choice === 'pay' ? 'paid' : 'cancelled', clock.now()))) {
         return sendPage(reply, 409, finishedPage());
       }
       return reply

@@ -1,24 +1,12 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db/database.ts';
+import type { Row } from '../store/schema.ts';
+import type { Store } from '../store/store.ts';
 
 // The sandbox's records, kept in the backend's database but read only by the sandbox.
 
-export type PaymentStatus = 'pending' | 'paid' | 'cancelled' | 'verified';
+export type { PaymentStatus } from '../store/schema.ts';
 
-export interface PaymentRow {
-  authority: string;
-  merchant_id: string;
-  amount: number;
-  currency: string;
-  callback_url: string;
-  description: string;
-  mobile: string;
-  email: string;
-  status: PaymentStatus;
-  ref_id: number | null;
-  created_at: number;
-  updated_at: number;
-}
+export type PaymentRow = Row<'gateway_payments'>;
 
 export type NewPayment = Pick<
   PaymentRow,
@@ -38,61 +26,62 @@ function newRefId(): number {
 }
 
 export class SandboxPayments {
-  private readonly statements;
+  constructor(private readonly store: Store) {}
 
-  constructor(private readonly db: Db) {
-    this.statements = {
-      insert: db.prepare<[NewPayment & { authority: string; now: number }]>(
-        `INSERT INTO gateway_payments (authority, merchant_id, amount, currency, callback_url, description, mobile,
-           email, status, created_at, updated_at)
-         VALUES (@authority, @merchant_id, @amount, @currency, @callback_url, @description, @mobile, @email, 'pending',
-           @now, @now)`,
-      ),
-      byAuthority: db.prepare<[string], PaymentRow>('SELECT * FROM gateway_payments WHERE authority = ?'),
-      byRefId: db.prepare<[string, number], PaymentRow>(
-        'SELECT * FROM gateway_payments WHERE merchant_id = ? AND ref_id = ?',
-      ),
-      refIdTaken: db.prepare<[number], { one: number }>('SELECT 1 AS one FROM gateway_payments WHERE ref_id = ?'),
-      finish: db.prepare<[PaymentStatus, number, string]>(
-        `UPDATE gateway_payments SET status = ?, updated_at = ? WHERE authority = ? AND status = 'pending'`,
-      ),
-      verify: db.prepare<[number, number, string]>(
-        `UPDATE gateway_payments SET status = 'verified', ref_id = ?, updated_at = ?
-         WHERE authority = ? AND status = 'paid'`,
-      ),
-    };
-  }
-
-  create(payment: NewPayment, now: number): string {
+  async create(payment: NewPayment, now: number): Promise<string> {
     const authority = newAuthority();
-    this.statements.insert.run({ ...payment, authority, now });
+    await this.store.db
+      .insertInto('gateway_payments')
+      .values({ ...payment, authority, status: 'pending', created_at: now, updated_at: now })
+      .execute();
     return authority;
   }
 
-  byAuthority(authority: string): PaymentRow | undefined {
-    return this.statements.byAuthority.get(authority);
+  async byAuthority(authority: string): Promise<PaymentRow | undefined> {
+    return this.store.db
+      .selectFrom('gateway_payments')
+      .selectAll()
+      .where('authority', '=', authority)
+      .executeTakeFirst();
   }
 
   /** A verified payment of this merchant, by the reference its verification gave. */
-  verifiedByRefId(merchantId: string, refId: number): PaymentRow | undefined {
-    const row = this.statements.byRefId.get(merchantId, refId);
+  async verifiedByRefId(merchantId: string, refId: number): Promise<PaymentRow | undefined> {
+    const row = await this.store.db
+      .selectFrom('gateway_payments')
+      .selectAll()
+      .where('merchant_id', '=', merchantId)
+      .where('ref_id', '=', refId)
+      .executeTakeFirst();
     return row?.status === 'verified' ? row : undefined;
   }
 
   /** The payer's choice on the payment page; false when the payment was no longer pending. */
-  finish(authority: string, status: 'paid' | 'cancelled', now: number): boolean {
-    return this.statements.finish.run(status, now, authority).changes === 1;
+  async finish(authority: string, status: 'paid' | 'cancelled', now: number): Promise<boolean> {
+    const result = await this.store.db
+      .updateTable('gateway_payments')
+      .set({ status, updated_at: now })
+      .where('authority', '=', authority)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
   }
 
   /** Marks a paid payment verified and answers the reference it is given. */
-  verify(authority: string, now: number): number {
-    return this.db.transaction(() => {
+  async verify(authority: string, now: number): Promise<number> {
+    return this.store.transaction(async (tx) => {
       let refId = newRefId();
-      while (this.statements.refIdTaken.get(refId)) refId = newRefId();
-      if (this.statements.verify.run(refId, now, authority).changes !== 1) {
-        throw new Error(`payment ${authority} is not waiting for its verification`);
+      while (await tx.selectFrom('gateway_payments').select('ref_id').where('ref_id', '=', refId).executeTakeFirst()) {
+        refId = newRefId();
       }
+      const result = await tx
+        .updateTable('gateway_payments')
+        .set({ status: 'verified', ref_id: refId, updated_at: now })
+        .where('authority', '=', authority)
+        .where('status', '=', 'paid')
+        .executeTakeFirst();
+      if (result.numUpdatedRows !== 1n) throw new Error(`payment ${authority} is not waiting for its verification`);
       return refId;
-    })();
+    });
   }
 }

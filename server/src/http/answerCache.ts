@@ -11,14 +11,16 @@ export class AnswerCache {
 
   constructor(private readonly capacity: number) {}
 
-  get(key: string, revision: number, build: () => CompressedAnswer): CompressedAnswer {
+  async get(key: string, revision: number, build: () => Promise<CompressedAnswer>): Promise<CompressedAnswer> {
     if (revision !== this.revision) {
       this.entries.clear();
       this.revision = revision;
     }
     const known = this.entries.get(key);
     if (known) return known;
-    const answer = build();
+    const answer = await build();
+    // the data changed while this one was built: answer it, keep it not
+    if (revision !== this.revision) return answer;
     if (this.entries.size >= this.capacity) this.entries.delete(this.entries.keys().next().value!);
     this.entries.set(key, answer);
     return answer;

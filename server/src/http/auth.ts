@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { TokenIssuer } from '../auth/tokens.ts';
-import type { CustomerRepository, CustomerRow } from '../db/customers.ts';
+import type { CustomerRepository, CustomerRow } from '../store/customers.ts';
 import { HttpFailure, messages } from './errors.ts';
 
 declare module 'fastify' {

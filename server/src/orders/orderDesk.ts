@@ -1,6 +1,7 @@
 import type { Clock } from '../clock.ts';
-import type { Delivery, InvoiceRepository, InvoiceRow } from '../db/invoices.ts';
+import type { Delivery, InvoiceRepository, InvoiceRow } from '../store/invoices.ts';
 import { notFound, refuse } from '../http/envelope.ts';
+import type { Store } from '../store/store.ts';
 
 // The store's desk of placed orders: it sends them and marks them delivered.
 
@@ -15,23 +16,26 @@ const nextSteps: Record<Delivery, (Delivery | null)[]> = {
 
 export class OrderDesk {
   constructor(
+    private readonly store: Store,
     private readonly invoices: InvoiceRepository,
     private readonly clock: Clock,
   ) {}
 
-  placedOrders(): InvoiceRow[] {
+  async placedOrders(): Promise<InvoiceRow[]> {
     return this.invoices.placedOrders(DESK_LIST_LENGTH);
   }
 
-  /** Moves an order on to `step`; the read and the write run with no await between them. */
-  advance(invoiceId: number, step: Delivery): InvoiceRow {
-    const order = this.invoices.byId(invoiceId);
-    if (!order || order.payment_type === null) throw notFound('سفارش پیدا نشد.');
-    if (order.stage === 'returned') throw refuse('این سفارش مرجوع شده است.');
-    if (!nextSteps[step].includes(order.delivery)) {
-      throw refuse(order.delivery === 'delivered' ? 'این سفارش تحویل داده شده است.' : 'این سفارش ارسال شده است.');
-    }
-    this.invoices.setDelivery(order.id, step, this.clock.now());
-    return this.invoices.byId(order.id)!;
+  /** Moves an order on to `step`; the read and the write run in one transaction. */
+  async advance(invoiceId: number, step: Delivery): Promise<InvoiceRow> {
+    return this.store.transaction(async (tx) => {
+      const order = await this.invoices.byId(invoiceId, tx);
+      if (!order || order.payment_type === null) throw notFound('سفارش پیدا نشد.');
+      if (order.stage === 'returned') throw refuse('این سفارش مرجوع شده است.');
+      if (!nextSteps[step].includes(order.delivery)) {
+        throw refuse(order.delivery === 'delivered' ? 'این سفارش تحویل داده شده است.' : 'این سفارش ارسال شده است.');
+      }
+      await this.invoices.setDelivery(order.id, step, this.clock.now(), tx);
+      return (await this.invoices.byId(order.id, tx))!;
+    });
   }
 }

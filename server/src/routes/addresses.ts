@@ -66,10 +66,10 @@ export const addressRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
       if (Object.keys(errors).length > 0) throw refuse('اطلاعات آدرس کامل یا درست نیست.', errors);
       if (distanceFromCentreKm(body.latitude, body.longitude) > SERVICE_RADIUS_KM) throw refuse(OUTSIDE_SERVICE_AREA);
 
-      if (ctx.customers.addresses(customer.id).length >= MAX_ADDRESSES) {
+      if ((await ctx.customers.addresses(customer.id)).length >= MAX_ADDRESSES) {
         throw refuse('حداکثر ۲۰ آدرس می توانید ثبت کنید. برای آدرس جدید یکی از آدرس ها را حذف کنید.');
       }
-      const address = ctx.customers.addAddress(customer.id, body, ctx.clock.now());
+      const address = await ctx.customers.addAddress(customer.id, body, ctx.clock.now());
       return sendOk(reply, 'آدرس با موفقیت ثبت شد.', addressJson(address));
     },
   );
@@ -78,9 +78,9 @@ export const addressRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
   app.delete<{ Params: { id: string } }>('/account/delete-address//:id', async (request, reply) => {
     const customer = signedIn(request);
     const id = parseId(request.params.id);
-    const address = id === undefined ? undefined : ctx.customers.address(customer.id, id);
+    const address = id === undefined ? undefined : await ctx.customers.address(customer.id, id);
     if (!address) throw notFound('آدرس پیدا نشد.');
-    ctx.customers.deleteAddress(customer.id, address.id);
+    await ctx.customers.deleteAddress(customer.id, address.id);
     return sendOk(reply, 'آدرس حذف شد.', addressJson(address));
   });
 };

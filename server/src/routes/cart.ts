@@ -3,8 +3,8 @@ import type { OrderForm } from '../cart/cartService.ts';
 import { parseQuantity, isHalfStep } from '../cart/quantity.ts';
 import type { AppContext } from '../context.ts';
 import { signedIn } from '../http/auth.ts';
-import type { CustomerRow } from '../db/customers.ts';
-import type { InvoiceRow } from '../db/invoices.ts';
+import type { CustomerRow } from '../store/customers.ts';
+import type { InvoiceRow } from '../store/invoices.ts';
 import { notFound, refuse, sendOk } from '../http/envelope.ts';
 import { hasLoneSurrogate, isBlank, isMobileNumber, objectOf, parseId, text, typedText } from '../http/fields.ts';
 import type { VerifiedPayment } from '../payments/gatewayReports.ts';
@@ -37,9 +37,9 @@ export const cartRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   app.get('/invoices/current-cart/', async (request, reply) => {
     const customer = signedIn(request);
-    const cart = ctx.carts.currentCart(customer.id);
+    const cart = await ctx.carts.currentCart(customer.id);
     if (!cart) throw notFound('سبد خریدی وجود ندارد.');
-    return sendOk(reply, 'سبد خرید شما', invoiceOf(cart, customer));
+    return sendOk(reply, 'سبد خرید شما', await invoiceOf(cart, customer));
   });
 
   app.post<{ Body: { product_id: string; qty: string; product_inventory_id: string } }>(
@@ -56,9 +56,9 @@ export const cartRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       }
       // a typed "0" reaches here: the card only stops an empty field
       if (change === 0) throw refuse('مقدار باید بیشتر از صفر باشد.', { qty: 'مقدار باید بیشتر از صفر باشد.' });
-      const cart = ctx.carts.add(customer.id, productId, inventoryId, change);
+      const cart = await ctx.carts.add(customer.id, productId, inventoryId, change);
       const message = change > 0 ? 'محصول به سبد خرید اضافه شد.' : 'سبد خرید به روز شد.';
-      return sendOk(reply, message, invoiceOf(cart, customer));
+      return sendOk(reply, message, await invoiceOf(cart, customer));
     },
   );
 
@@ -66,17 +66,17 @@ export const cartRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     const customer = signedIn(request);
     const itemId = parseId(request.params.itemId);
     if (itemId === undefined) throw refuse('این کالا در سبد خرید شما پیدا نشد.');
-    const cart = ctx.carts.removeItem(customer.id, itemId);
-    return sendOk(reply, 'کالا از سبد خرید حذف شد.', invoiceOf(cart, customer));
+    const cart = await ctx.carts.removeItem(customer.id, itemId);
+    return sendOk(reply, 'کالا از سبد خرید حذف شد.', await invoiceOf(cart, customer));
   });
 
   app.put('/invoices/verify-foctor-custimer/', async (request, reply) => {
     const customer = signedIn(request);
-    const cart = ctx.carts.confirm(customer.id);
+    const cart = await ctx.carts.confirm(customer.id);
     return sendOk(
       reply,
       'سبد خرید شما تایید شد. پس از توزین، فروشگاه آن را بررسی و تایید می کند.',
-      invoiceOf(cart, customer),
+      await invoiceOf(cart, customer),
     );
   });
 
@@ -85,8 +85,8 @@ export const cartRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     { schema: { body: returnReasonSchema } },
     async (request, reply) => {
       const customer = signedIn(request);
-      const cart = ctx.carts.returnCart(customer.id, checkReturnReason(request.body.return_fact));
-      return sendOk(reply, 'سبد خرید شما مرجوع شد.', invoiceOf(cart, customer));
+      const cart = await ctx.carts.returnCart(customer.id, checkReturnReason(request.body.return_fact));
+      return sendOk(reply, 'سبد خرید شما مرجوع شد.', await invoiceOf(cart, customer));
     },
   );
 
@@ -144,12 +144,12 @@ export const cartRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       };
       let payment: VerifiedPayment | undefined;
       if (form.paymentType === 'online') {
-        const earlier = ctx.carts.orderPaidWith(customer.id, form.refId);
-        if (earlier) return sendOk(reply, ORDER_PLACED, invoiceOf(earlier, customer));
+        const earlier = await ctx.carts.orderPaidWith(customer.id, form.refId);
+        if (earlier) return sendOk(reply, ORDER_PLACED, await invoiceOf(earlier, customer));
         payment = await checkedPayment(ctx.paymentReports, form.refId, request.log);
       }
-      const order = ctx.carts.submitOrder(customer.id, form, payment);
-      return sendOk(reply, ORDER_PLACED, invoiceOf(order, customer));
+      const order = await ctx.carts.submitOrder(customer.id, form, payment);
+      return sendOk(reply, ORDER_PLACED, await invoiceOf(order, customer));
     },
   );
 };

@@ -15,16 +15,16 @@ export const homeRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     envelopeBytes({ status: 200, message: MESSAGE, result: new RawJson(`{"user":${user}${rest}}`) });
 
   app.get('/', async (request, reply) => {
-    const rest = ctx.catalogueAnswers.homeRest();
+    const rest = await ctx.catalogueAnswers.homeRest();
     const customer = await ctx.auth.customerOf(request);
     if (!customer) {
       if (visitors?.rest !== rest) visitors = { rest, answer: new CompressedAnswer(homeBytes('{}', rest)) };
       return sendCompressedJson(request, reply, visitors.answer);
     }
-    const user = ctx.customerAnswers.user(
+    const user = await ctx.customerAnswers.user(
       customer,
-      ctx.customers.addresses(customer.id),
-      ctx.carts.currentCart(customer.id),
+      await ctx.customers.addresses(customer.id),
+      await ctx.carts.currentCart(customer.id),
     );
     return reply.type('application/json; charset=utf-8').send(homeBytes(toJsonText(user), rest));
   });

@@ -10,7 +10,9 @@ export const invoiceRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
 
   app.get('/invoices/customer-all-invoice/', async (request, reply) => {
     const customer = signedIn(request);
-    const invoices = ctx.invoices.invoicesOf(customer.id).map((row) => ctx.customerAnswers.invoice(row, customer));
+    const invoices = await Promise.all(
+      (await ctx.invoices.invoicesOf(customer.id)).map((row) => ctx.customerAnswers.invoice(row, customer)),
+    );
     return sendOk(reply, 'فاکتورهای شما', invoices);
   });
 
@@ -21,8 +23,8 @@ export const invoiceRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
       const customer = signedIn(request);
       const id = parseId(request.params.id);
       if (id === undefined) throw notFound('فاکتور پیدا نشد.');
-      const invoice = ctx.carts.returnInvoice(customer.id, id, checkReturnReason(request.body.return_fact));
-      return sendOk(reply, 'درخواست مرجوعی شما ثبت شد.', ctx.customerAnswers.invoice(invoice, customer));
+      const invoice = await ctx.carts.returnInvoice(customer.id, id, checkReturnReason(request.body.return_fact));
+      return sendOk(reply, 'درخواست مرجوعی شما ثبت شد.', await ctx.customerAnswers.invoice(invoice, customer));
     },
   );
 };

@@ -40,7 +40,7 @@ export const profileRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
       const image = picture ? await ctx.pictures.saveAvatar(picture) : undefined;
       // read and written once the whole body is here, so a slower request overlapping
       // this one neither undoes its fields nor leaves its picture behind
-      const { before, after } = ctx.customers.changeProfile(customer.id, {
+      const { before, after } = await ctx.customers.changeProfile(customer.id, {
         name: fields.name,
         family: fields.family,
         image,

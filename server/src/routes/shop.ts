@@ -38,8 +38,8 @@ export const shopRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       const priceMin = parsePrice(query.price_min);
       const priceMax = parsePrice(query.price_max);
       const key = [category, name, priceMin, priceMax, page].join('\u0000');
-      const answer = searchAnswers.get(key, ctx.catalogueAnswers.revision(), () => {
-        const { products, next } = ctx.catalogueAnswers.search({
+      const answer = await searchAnswers.get(key, ctx.catalogueAnswers.revision(), async () => {
+        const { products, next } = await ctx.catalogueAnswers.search({
           category,
           name,
           priceMin,
@@ -60,8 +60,8 @@ export const shopRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     async (request, reply) => {
       const { slug } = request.params;
       // an unknown slug is refused before anything is kept
-      const answer = productAnswers.get(slug, ctx.catalogueAnswers.revision(), () => {
-        const page = ctx.catalogueAnswers.productPage(slug);
+      const answer = await productAnswers.get(slug, ctx.catalogueAnswers.revision(), async () => {
+        const page = await ctx.catalogueAnswers.productPage(slug);
         if (!page) throw notFound('محصول مورد نظر پیدا نشد.');
         return new CompressedAnswer(envelopeBytes({ status: 200, message: 'عملیات با موفقیت انجام شد', result: page }));
       });

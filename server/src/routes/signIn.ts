@@ -41,12 +41,12 @@ export const signInRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => 
       schema: { body: objectOf({ user_phone: text(20), active_code: text(20) }) },
     },
     async (request, reply) => {
-      const customer = ctx.signIn.verifyCode(request.body.user_phone, request.body.active_code);
+      const customer = await ctx.signIn.verifyCode(request.body.user_phone, request.body.active_code);
       const access = await ctx.tokens.issue(customer.id);
-      const user = ctx.customerAnswers.user(
+      const user = await ctx.customerAnswers.user(
         customer,
-        ctx.customers.addresses(customer.id),
-        ctx.carts.currentCart(customer.id),
+        await ctx.customers.addresses(customer.id),
+        await ctx.carts.currentCart(customer.id),
       );
       return sendOk(reply, 'ورود با موفقیت انجام شد!', { access, user });
     },

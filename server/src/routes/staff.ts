@@ -3,7 +3,7 @@ import { bearerTokenCheck } from '../auth/secrets.ts';
 import { parseQuantity } from '../cart/quantity.ts';
 import type { WeighedLine } from '../cart/cartService.ts';
 import type { AppContext } from '../context.ts';
-import type { Delivery, InvoiceRow } from '../db/invoices.ts';
+import type { Delivery, InvoiceRow } from '../store/invoices.ts';
 import { notFound, refuse, sendOk } from '../http/envelope.ts';
 import { HttpFailure } from '../http/errors.ts';
 import { servePersianFont } from '../http/ownPages.ts';
@@ -23,7 +23,8 @@ export const staffRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     if (!isStaff(request.headers.authorization)) throw new HttpFailure(401, 'توکن کارکنان نامعتبر است.');
   };
 
-  const cartJson = (row: InvoiceRow) => ctx.customerAnswers.invoice(row, ctx.customers.byId(row.customer_id)!);
+  const cartJson = async (row: InvoiceRow) =>
+    ctx.customerAnswers.invoice(row, (await ctx.customers.byId(row.customer_id))!);
 
   const pagePolicy = (await securityHeaders(staffPagePolicy))['content-security-policy']!;
   app.get('/staff/', async (_request, reply) =>
@@ -32,7 +33,7 @@ export const staffRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   servePersianFont(app, STAFF_FONT_URL);
 
   app.get('/staff/api/carts/waiting', { onRequest: guard }, async (_request, reply) =>
-    sendOk(reply, 'سبدهای در انتظار تایید', ctx.carts.waitingCarts().map(cartJson)),
+    sendOk(reply, 'سبدهای در انتظار تایید', await Promise.all((await ctx.carts.waitingCarts()).map(cartJson))),
   );
 
   app.post<{ Params: { id: string }; Body: { lines?: { id: number; qty: string }[] } }>(
@@ -64,14 +65,14 @@ export const staffRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
         if (milli === undefined || milli < 0) throw refuse(`مقدار توزین شده «${line.qty}» نامعتبر است.`);
         return { itemId: line.id, milli };
       });
-      return sendOk(reply, 'سبد خرید تایید شد.', cartJson(ctx.carts.approve(id, weighed)));
+      return sendOk(reply, 'سبد خرید تایید شد.', await cartJson(await ctx.carts.approve(id, weighed)));
     },
   );
 
   // The order desk: placed orders with where they go and how they were paid.
-  const desk = new OrderDesk(ctx.invoices, ctx.clock);
-  const orderJson = (row: InvoiceRow) => ({
-    ...cartJson(row),
+  const desk = new OrderDesk(ctx.store, ctx.invoices, ctx.clock);
+  const orderJson = async (row: InvoiceRow) => ({
+    ...(await cartJson(row)),
     stage: row.stage,
     delivery: row.delivery,
     payment_type: row.payment_type,
@@ -85,7 +86,7 @@ export const staffRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   });
 
   app.get('/staff/api/orders', { onRequest: guard }, async (_request, reply) =>
-    sendOk(reply, 'سفارش‌ها', desk.placedOrders().map(orderJson)),
+    sendOk(reply, 'سفارش‌ها', await Promise.all((await desk.placedOrders()).map(orderJson))),
   );
 
   const steps: [Delivery, string][] = [
@@ -99,7 +100,7 @@ export const staffRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       async (request, reply) => {
         const id = parseId(request.params.id);
         if (id === undefined) throw notFound('سفارش پیدا نشد.');
-        return sendOk(reply, message, orderJson(desk.advance(id, step)));
+        return sendOk(reply, message, await orderJson(await desk.advance(id, step)));
       },
     );
   }

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { foldForSearch } from '../db/catalogue.ts';
-import type { Db } from '../db/database.ts';
+import { foldForSearch } from '../store/catalogue.ts';
+import type { Executor, Store } from '../store/store.ts';
 import { type ProductSeed, type SaleOption, categorySeeds, productSeeds } from './catalogueData.ts';
 import { brandSvg, categoryLogoSvg, productSvg, renderJpeg, renderPng, sceneSvg, siteLogoSvg } from './pictures.ts';
 import {
@@ -33,11 +33,18 @@ const saleOptions: Record<SaleOption, { unit: string; label: string; price: (per
 };
 
 /** Seeds an empty database; a store that has its settings row is left alone. */
-export async function seedDemoStore(db: Db, mediaDir: string): Promise<void> {
-  const seeded = db.prepare('SELECT count(*) AS count FROM site_settings').get() as { count: number };
-  if (seeded.count > 0) return;
+export async function seedDemoStore(store: Store, mediaDir: string): Promise<void> {
+  if (await isSeeded(store.db)) return;
   await drawPictures(mediaDir);
-  db.transaction(() => insertRows(db))();
+  await store.transaction(async (tx) => {
+    // another process may have seeded it meanwhile
+    if (await isSeeded(tx)) return;
+    await insertRows(tx);
+  });
+}
+
+async function isSeeded(db: Executor): Promise<boolean> {
+  return (await db.selectFrom('site_settings').select('id').executeTakeFirst()) !== undefined;
 }
 
 function roundTo(value: number, step: number): number {
@@ -90,82 +97,89 @@ async function drawPictures(mediaDir: string): Promise<void> {
   await Promise.all(files.map(async ([file, picture]) => fs.writeFile(path.join(mediaDir, file), await picture)));
 }
 
-function insertRows(db: Db): void {
-  const categoryIds = insertCategories(db);
-  const productIds = insertProducts(db, categoryIds);
-  insertHome(db, productIds);
+async function insertRows(tx: Executor): Promise<void> {
+  const categoryIds = await insertCategories(tx);
+  const productIds = await insertProducts(tx, categoryIds);
+  await insertHome(tx, productIds);
 }
 
-function insertCategories(db: Db): Map<string, number> {
-  const insert = db.prepare('INSERT INTO categories (title, slug, logo, parent_id, position) VALUES (?, ?, ?, ?, ?)');
+async function insertCategories(tx: Executor): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
-  categorySeeds.forEach((c, position) => {
+  for (const [position, c] of categorySeeds.entries()) {
     const parent = c.parent === undefined ? null : ids.get(c.parent)!;
     const logo = c.logo ? `/media/categories/${c.slug}.png` : null;
-    ids.set(c.slug, Number(insert.run(c.title, c.slug, logo, parent, position).lastInsertRowid));
-  });
+    const row = await tx
+      .insertInto('categories')
+      .values({ title: c.title, slug: c.slug, logo, parent_id: parent, position })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    ids.set(c.slug, row.id);
+  }
   return ids;
 }
 
-function insertProducts(db: Db, categoryIds: Map<string, number>): Map<string, number> {
-  const insertProduct = db.prepare(
-    `INSERT INTO products (name, search_name, slug, short_description, long_description, cover, view_count, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertInventory = db.prepare(
-    `INSERT INTO inventories (product_id, unit, label, sales_price, discount_percent, final_price, stock_milli, position)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertAttribute = db.prepare(
-    'INSERT INTO product_attributes (product_id, name, value, position) VALUES (?, ?, ?, ?)',
-  );
-  const insertImage = db.prepare('INSERT INTO product_images (product_id, image, position) VALUES (?, ?, ?)');
-  const linkCategory = db.prepare('INSERT INTO product_categories (product_id, category_id) VALUES (?, ?)');
+async function insertProducts(tx: Executor, categoryIds: Map<string, number>): Promise<Map<string, number>> {
   const parentOf = new Map(categorySeeds.map((c) => [c.slug, c.parent]));
-
   const ids = new Map<string, number>();
-  productSeeds.forEach((p, index) => {
-    const id = Number(
-      insertProduct.run(
-        p.name,
-        foldForSearch(p.name),
-        p.slug,
-        shortDescription(p),
-        longDescription(p),
-        `/media/products/${p.slug}.jpg`,
-        (index * 37) % 500,
-        SEEDED_AT,
-      ).lastInsertRowid,
-    );
+  for (const [index, p] of productSeeds.entries()) {
+    const { id } = await tx
+      .insertInto('products')
+      .values({
+        name: p.name,
+        search_name: foldForSearch(p.name),
+        slug: p.slug,
+        short_description: shortDescription(p),
+        long_description: longDescription(p),
+        cover: `/media/products/${p.slug}.jpg`,
+        view_count: (index * 37) % 500,
+        created_at: SEEDED_AT,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     ids.set(p.slug, id);
-    p.options.forEach((option, position) => {
-      const { unit, label, price } = saleOptions[option];
-      const salesPrice = price(p.price);
-      const discount = p.discount ?? 0;
-      const stock = p.stock?.[position] ?? defaultStock(option, index);
-      insertInventory.run(
-        id,
-        unit,
-        label,
-        salesPrice,
-        discount,
-        finalPrice(salesPrice, discount),
-        Math.round(stock * 1000),
-        position,
-      );
-    });
-    attributesOf(p).forEach(([name, value], position) => insertAttribute.run(id, name, value, position));
+    await tx
+      .insertInto('inventories')
+      .values(
+        p.options.map((option, position) => {
+          const { unit, label, price } = saleOptions[option];
+          const salesPrice = price(p.price);
+          const discount = p.discount ?? 0;
+          const stock = p.stock?.[position] ?? defaultStock(option, index);
+          return {
+            product_id: id,
+            unit,
+            label,
+            sales_price: salesPrice,
+            discount_percent: discount,
+            final_price: finalPrice(salesPrice, discount),
+            stock_milli: Math.round(stock * 1000),
+            position,
+          };
+        }),
+      )
+      .execute();
+    await tx
+      .insertInto('product_attributes')
+      .values(attributesOf(p).map(([name, value], position) => ({ product_id: id, name, value, position })))
+      .execute();
     if (hasGallery(index)) {
-      insertImage.run(id, `/media/products/${p.slug}-2.jpg`, 0);
-      insertImage.run(id, `/media/products/${p.slug}-3.jpg`, 1);
+      await tx
+        .insertInto('product_images')
+        .values([
+          { product_id: id, image: `/media/products/${p.slug}-2.jpg`, position: 0 },
+          { product_id: id, image: `/media/products/${p.slug}-3.jpg`, position: 1 },
+        ])
+        .execute();
     }
     const parent = parentOf.get(p.category);
-    if (parent) linkCategory.run(id, categoryIds.get(parent)!);
-    linkCategory.run(id, categoryIds.get(p.category)!);
-  });
+    const links = [...(parent ? [categoryIds.get(parent)!] : []), categoryIds.get(p.category)!];
+    await tx
+      .insertInto('product_categories')
+      .values(links.map((category_id) => ({ product_id: id, category_id })))
+      .execute();
+  }
   return ids;
 }
-
 function defaultStock(option: SaleOption, index: number): number {
   switch (option) {
     case 'kg':
@@ -203,73 +217,116 @@ function attributesOf(p: ProductSeed): [string, string][] {
   ];
 }
 
-function insertHome(db: Db, productIds: Map<string, number>): void {
-  const insertBanner = db.prepare(
-    'INSERT INTO banners (title, picture, link, description, position) VALUES (?, ?, ?, ?, ?)',
-  );
-  bannerSeeds.forEach((b, i) => insertBanner.run(b.title, `/media/banners/banner-${i + 1}.jpg`, '', b.title, i));
+async function insertHome(tx: Executor, productIds: Map<string, number>): Promise<void> {
+  await tx
+    .insertInto('banners')
+    .values(
+      bannerSeeds.map((b, i) => ({
+        title: b.title,
+        picture: `/media/banners/banner-${i + 1}.jpg`,
+        link: '',
+        description: b.title,
+        position: i,
+      })),
+    )
+    .execute();
 
-  const insertSlider = db.prepare('INSERT INTO sliders (title, delay, auto_play, position) VALUES (?, ?, ?, ?)');
-  const insertSliderItem = db.prepare(
-    `INSERT INTO slider_items (slider_id, title, link, picture, description, register_date, position)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  sliderSeeds.forEach((s, i) => {
-    const sliderId = Number(insertSlider.run(s.title, s.delay, s.autoPlay ? 1 : 0, i).lastInsertRowid);
-    s.items.forEach((item, j) =>
-      insertSliderItem.run(sliderId, item.title, '', `/media/sliders/slider-${i + 1}-${j + 1}.jpg`, null, SEEDED_AT, j),
-    );
-  });
+  for (const [i, s] of sliderSeeds.entries()) {
+    const slider = await tx
+      .insertInto('sliders')
+      .values({ title: s.title, delay: s.delay, auto_play: s.autoPlay ? 1 : 0, position: i })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await tx
+      .insertInto('slider_items')
+      .values(
+        s.items.map((item, j) => ({
+          slider_id: slider.id,
+          title: item.title,
+          link: '',
+          picture: `/media/sliders/slider-${i + 1}-${j + 1}.jpg`,
+          description: null,
+          register_date: SEEDED_AT,
+          position: j,
+        })),
+      )
+      .execute();
+  }
 
-  const insertShelf = db.prepare('INSERT INTO shelves (title, list_location, auto_play, position) VALUES (?, ?, ?, ?)');
-  const insertShelfItem = db.prepare('INSERT INTO shelf_items (shelf_id, product_id, position) VALUES (?, ?, ?)');
   const discounted = productSeeds.filter((p) => (p.discount ?? 0) > 0).map((p) => p.slug);
-  shelfSeeds.forEach((s, i) => {
-    const shelfId = Number(insertShelf.run(s.title, s.location, s.autoPlay ? 1 : 0, i).lastInsertRowid);
+  for (const [i, s] of shelfSeeds.entries()) {
+    const shelf = await tx
+      .insertInto('shelves')
+      .values({ title: s.title, list_location: s.location, auto_play: s.autoPlay ? 1 : 0, position: i })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const slugs = s.products === 'discounted' ? discounted : s.products;
-    slugs.forEach((slug, position) => insertShelfItem.run(shelfId, productIds.get(slug)!, position));
-  });
+    await tx
+      .insertInto('shelf_items')
+      .values(slugs.map((slug, position) => ({ shelf_id: shelf.id, product_id: productIds.get(slug)!, position })))
+      .execute();
+  }
 
-  const insertBrand = db.prepare('INSERT INTO brands (name, logo, position) VALUES (?, ?, ?)');
-  brandSeeds.forEach((b, i) => insertBrand.run(b.name, `/media/brands/brand-${i + 1}.png`, i));
+  await tx
+    .insertInto('brands')
+    .values(brandSeeds.map((b, i) => ({ name: b.name, logo: `/media/brands/brand-${i + 1}.png`, position: i })))
+    .execute();
 
-  const blogCategory = Number(
-    db.prepare('INSERT INTO blog_categories (title, slug) VALUES (?, ?)').run('سلامت و تغذیه', 'health')
-      .lastInsertRowid,
-  );
-  const author = Number(
-    db.prepare('INSERT INTO authors (name, family) VALUES (?, ?)').run('مریم', 'کاظمی').lastInsertRowid,
-  );
-  const insertArticle = db.prepare(
-    `INSERT INTO articles (title, slug, cover, content, pub_date, view_count, category_id, author_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertTag = db.prepare('INSERT INTO article_tags (article_id, title) VALUES (?, ?)');
-  articleSeeds.forEach((a, i) => {
+  const blogCategory = await tx
+    .insertInto('blog_categories')
+    .values({ title: 'سلامت و تغذیه', slug: 'health' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const author = await tx
+    .insertInto('authors')
+    .values({ name: 'مریم', family: 'کاظمی' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  for (const [i, a] of articleSeeds.entries()) {
     const published = new Date(Date.parse(SEEDED_AT) - i * 7 * 24 * 3600 * 1000).toISOString();
-    const articleId = Number(
-      insertArticle.run(
-        a.title,
-        a.slug,
-        `/media/blog/${a.slug}.jpg`,
-        a.content,
-        published,
-        120 - i * 20,
-        blogCategory,
-        author,
-      ).lastInsertRowid,
-    );
-    for (const tag of a.tags) insertTag.run(articleId, tag);
-  });
+    const article = await tx
+      .insertInto('articles')
+      .values({
+        title: a.title,
+        slug: a.slug,
+        cover: `/media/blog/${a.slug}.jpg`,
+        content: a.content,
+        pub_date: published,
+        view_count: 120 - i * 20,
+        category_id: blogCategory.id,
+        author_id: author.id,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (a.tags.length > 0) {
+      await tx
+        .insertInto('article_tags')
+        .values(a.tags.map((title) => ({ article_id: article.id, title })))
+        .execute();
+    }
+  }
 
-  const insertRule = db.prepare('INSERT INTO site_rules (title, rule) VALUES (?, ?)');
-  for (const r of ruleSeeds) insertRule.run(r.title, r.rule);
-  const insertAbout = db.prepare('INSERT INTO about_entries (about_me, site_address, site_phone) VALUES (?, ?, ?)');
-  for (const a of aboutSeeds) insertAbout.run(a.aboutMe, a.address, a.phone);
+  await tx
+    .insertInto('site_rules')
+    .values(ruleSeeds.map((r) => ({ title: r.title, rule: r.rule })))
+    .execute();
+  await tx
+    .insertInto('about_entries')
+    .values(aboutSeeds.map((a) => ({ about_me: a.aboutMe, site_address: a.address, site_phone: a.phone })))
+    .execute();
 
   const s = siteSettings;
-  db.prepare(
-    `INSERT INTO site_settings (id, site_logo, site_main_title, is_update, version, version_old, mobile_app, shipping_cost)
-     VALUES (1, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(s.siteLogo, s.siteMainTitle, s.isUpdate ? 1 : 0, s.version, s.versionOld, s.mobileApp, s.shippingCost);
+  await tx
+    .insertInto('site_settings')
+    .values({
+      id: 1,
+      site_logo: s.siteLogo,
+      site_main_title: s.siteMainTitle,
+      is_update: s.isUpdate ? 1 : 0,
+      version: s.version,
+      version_old: s.versionOld,
+      mobile_app: s.mobileApp,
+      shipping_cost: s.shippingCost,
+    })
+    .execute();
 }

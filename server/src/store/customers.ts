@@ -1,0 +1,110 @@
+import type { Row } from './schema.ts';
+import type { Executor, Store } from './store.ts';
+
+export type CustomerRow = Pick<Row<'customers'>, 'id' | 'phone' | 'name' | 'family' | 'image'>;
+
+export type AddressRow = Omit<Row<'addresses'>, 'created_at'>;
+
+export type NewAddress = Omit<AddressRow, 'id' | 'customer_id'>;
+
+const customerColumns = ['id', 'phone', 'name', 'family', 'image'] as const;
+const addressColumns = [
+  'id',
+  'customer_id',
+  'address',
+  'city',
+  'state',
+  'postal_code',
+  'latitude',
+  'longitude',
+] as const;
+
+export class CustomerRepository {
+  constructor(private readonly store: Store) {}
+
+  async byId(id: number, tx: Executor = this.store.db): Promise<CustomerRow | undefined> {
+    return tx.selectFrom('customers').select(customerColumns).where('id', '=', id).executeTakeFirst();
+  }
+
+  /** The customer of a number, made on first sign-in with an empty name. */
+  async findOrCreate(phone: string, now: number, tx: Executor = this.store.db): Promise<CustomerRow> {
+    const known = await tx
+      .selectFrom('customers')
+      .select(customerColumns)
+      .where('phone', '=', phone)
+      .executeTakeFirst();
+    if (known) return known;
+    return tx
+      .insertInto('customers')
+      .values({ phone, created_at: now })
+      .returning(customerColumns)
+      .executeTakeFirstOrThrow();
+  }
+
+  /**
+   * Changes the given parts of a profile, the rest as they stand at that moment
+   * (not as they stood when a slow request began); answers the row before and after.
+   */
+  async changeProfile(id: number, changes: Partial<Pick<CustomerRow, 'name' | 'family' | 'image'>>) {
+    return this.store.transaction(async (tx) => {
+      const before = (await this.byId(id, tx))!;
+      const after = {
+        ...before,
+        name: changes.name ?? before.name,
+        family: changes.family ?? before.family,
+        image: changes.image ?? before.image,
+      };
+      await tx
+        .updateTable('customers')
+        .set({ name: after.name, family: after.family, image: after.image })
+        .where('id', '=', id)
+        .execute();
+      return { before, after };
+    });
+  }
+
+  async addresses(customerId: number, tx: Executor = this.store.db): Promise<AddressRow[]> {
+    return tx
+      .selectFrom('addresses')
+      .select(addressColumns)
+      .where('customer_id', '=', customerId)
+      .orderBy('id')
+      .execute();
+  }
+
+  /** The address only when it is the customer's own. */
+  async address(customerId: number, addressId: number, tx: Executor = this.store.db): Promise<AddressRow | undefined> {
+    return tx
+      .selectFrom('addresses')
+      .select(addressColumns)
+      .where('id', '=', addressId)
+      .where('customer_id', '=', customerId)
+      .executeTakeFirst();
+  }
+
+  async addAddress(customerId: number, address: NewAddress, now: number): Promise<AddressRow> {
+    return this.store.db
+      .insertInto('addresses')
+      .values({
+        customer_id: customerId,
+        address: address.address,
+        city: address.city,
+        state: address.state,
+        postal_code: address.postal_code,
+        latitude: address.latitude,
+        longitude: address.longitude,
+        created_at: now,
+      })
+      .returning(addressColumns)
+      .executeTakeFirstOrThrow();
+  }
+
+  async deleteAddress(customerId: number, addressId: number): Promise<boolean> {
+    const result = await this.store.db
+      .deleteFrom('addresses')
+      .where('id', '=', addressId)
+      .where('customer_id', '=', customerId)
+      .executeTakeFirst();
+    return result.numDeletedRows === 1n;
+  }
+}
