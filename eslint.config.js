@@ -44,6 +44,15 @@ export default tseslint.config(
     },
   },
   {
+    files: ['desk/src/**/*.{ts,tsx}', 'desk/test/**/*.ts'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
     files: ['client/src/net/**', 'client/src/platform/**', 'client/src/**/*.test.{ts,tsx}', 'client/test/**'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },

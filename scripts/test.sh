@@ -12,8 +12,9 @@ echo "== type-check"; npm run -s typecheck
 echo "== lint"; npx eslint . --max-warnings=0
 echo "== format"; npx prettier --check . >/dev/null || { npx prettier --check .; exit 1; }
 echo "== client tests"; (cd client && npx vitest run --reporter=default --reporter=json --outputFile.json="$results/client.json")
+echo "== desk tests"; (cd desk && npx vitest run --reporter=default --reporter=json --outputFile.json="$results/desk.json")
 echo "== server tests"; (cd server && npx vitest run --reporter=default --reporter=json --outputFile.json="$results/server.json")
-echo "== client build"; npm run -s build >/dev/null
+echo "== client and desk build"; npm run -s build >/dev/null
 echo "== benchmark, quick run"; bash scripts/bench.sh --quick
 echo "== journeys"; (cd e2e && PLAYWRIGHT_JSON_OUTPUT_NAME="$results/e2e.json" npx playwright test --reporter=list,json)
 node scripts/summarize-tests.mjs "$results"

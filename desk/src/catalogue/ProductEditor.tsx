@@ -1,0 +1,170 @@
+// One product: its texts, categories, brand and state; then its pictures and sale options.
+import { useForm } from 'react-hook-form';
+import { z } from 'zod';
+import { api, DeskError } from '../api/http';
+import type { Category, Product } from '../api/types';
+import { go } from '../app/route';
+import { describedBy, Field, showRefusal, zodResolver } from '../common/forms';
+import { LoadState } from '../common/LoadState';
+import { useNotices } from '../common/notices';
+import { useLoad } from '../common/useLoad';
+import { OptionsEditor } from './OptionsEditor';
+import { PicturesEditor } from './PicturesEditor';
+
+const productSchema = z.object({
+  name: z.string().trim().min(1, 'نام محصول را وارد کنید.').max(200, 'نام محصول بیش از ۲۰۰ حرف است.'),
+  slug: z
+    .string()
+    .trim()
+    .min(1, 'نامک را وارد کنید.')
+    .regex(/^[\p{L}\p{N}]+(-[\p{L}\p{N}]+)*$/u, 'نامک فقط حرف، عدد و خط تیره میان آن‌ها دارد.'),
+  short_description: z.string().max(500, 'توضیح کوتاه بیش از ۵۰۰ حرف است.'),
+  long_description: z.string().max(20_000, 'توضیح کامل بیش از ۲۰۰۰۰ حرف است.'),
+  category_ids: z.array(z.string()).transform((ids) => ids.map(Number)),
+  is_active: z.boolean(),
+});
+type ProductForm = z.input<typeof productSchema>;
+const FIELDS = ['name', 'slug', 'short_description', 'long_description', 'category_ids', 'is_active'];
+
+const formOf = (product: Product | undefined): ProductForm => ({
+  name: product?.name ?? '',
+  slug: product?.slug ?? '',
+  short_description: product?.short_description ?? '',
+  long_description: product?.long_description ?? '',
+  category_ids: (product?.category_ids ?? []).map(String),
+  is_active: product?.is_active ?? true,
+});
+
+export function ProductEditor({ id }: { id?: number }) {
+  const lists = useLoad(async () => {
+    const [categories, product] = await Promise.all([
+      api.get<Category[]>('/categories'),
+      id === undefined ? Promise.resolve(undefined) : api.get<Product>(`/products/${id}`),
+    ]);
+    return { categories, product };
+  }, [id]);
+  return (
+    <section aria-labelledby="product-title">
+      <div className="page-head">
+        <h1 id="product-title">{id === undefined ? 'محصول تازه' : 'ویرایش محصول'}</h1>
+        <a className="button button--quiet" href="#/products">
+          بازگشت به فهرست
+        </a>
+      </div>
+      <LoadState loaded={lists}>
+        {({ categories, product }) => {
+          const show = (saved: Product) => lists.set({ categories, product: saved });
+          return (
+            <>
+              <ProductForm product={product} categories={categories} onSaved={show} />
+              {product && (
+                <>
+                  <PicturesEditor product={product} onChanged={show} />
+                  <OptionsEditor product={product} onChanged={show} />
+                </>
+              )}
+            </>
+          );
+        }}
+      </LoadState>
+    </section>
+  );
+}
+
+function ProductForm({
+  product,
+  categories,
+  onSaved,
+}: {
+  product: Product | undefined;
+  categories: Category[];
+  onSaved: (product: Product) => void;
+}) {
+  const notices = useNotices();
+  const {
+    register,
+    handleSubmit,
+    setError,
+    reset,
+    formState: { errors, isSubmitting },
+  } = useForm<ProductForm, unknown, z.output<typeof productSchema>>({
+    resolver: zodResolver(productSchema),
+    defaultValues: formOf(product),
+  });
+
+  const submit = handleSubmit(async (values) => {
+    try {
+      if (product) {
+        const saved = await api.put<Product>(`/products/${product.id}`, { ...values, version: product.version });
+        onSaved(saved);
+        reset(formOf(saved));
+        notices.ok('محصول ذخیره شد.');
+      } else {
+        const saved = await api.post<Product>('/products', values);
+        notices.ok('محصول ساخته شد؛ اکنون عکس و گزینه فروش آن را بیفزایید.');
+        go(`products/${saved.id}`);
+      }
+    } catch (error) {
+      const message = showRefusal(error, setError, FIELDS);
+      if (message) setError('root', { message });
+      if (error instanceof DeskError && error.status === 409) notices.error(message);
+    }
+  });
+
+  const field = (name: 'name' | 'slug' | 'short_description' | 'long_description') => ({
+    id: `product-${name}`,
+    error: errors[name]?.message,
+  });
+
+  return (
+    <form className="form panel" onSubmit={(event) => void submit(event)} noValidate>
+      <div className="form-grid">
+        <Field {...field('name')} label="نام محصول">
+          <input id="product-name" {...describedBy('product-name', errors.name?.message)} {...register('name')} />
+        </Field>
+        <Field {...field('slug')} label="نامک (در نشانی)">
+          <input
+            id="product-slug"
+            dir="ltr"
+            {...describedBy('product-slug', errors.slug?.message)}
+            {...register('slug')}
+          />
+        </Field>
+      </div>
+      <Field {...field('short_description')} label="توضیح کوتاه">
+        <textarea id="product-short_description" rows={2} {...register('short_description')} />
+      </Field>
+      <Field
+        {...field('long_description')}
+        label="توضیح کامل (HTML)"
+        hint="برچسب‌های ساده مانند p، b، ul و li؛ اسکریپت و رویدادها هنگام ذخیره حذف می‌شوند."
+      >
+        <textarea id="product-long_description" rows={5} dir="auto" {...register('long_description')} />
+      </Field>
+      <fieldset className="choices">
+        <legend>دسته‌بندی‌ها</legend>
+        {categories.length === 0 && <span className="muted">دسته‌ای ساخته نشده است.</span>}
+        {categories.map((category) => (
+          <label key={category.id} className="check">
+            <input type="checkbox" value={String(category.id)} {...register('category_ids')} />
+            {category.title}
+          </label>
+        ))}
+      </fieldset>
+      <label className="check">
+        <input type="checkbox" {...register('is_active')} />
+        فعال (در فروشگاه دیده شود)
+      </label>
+      {errors.root && (
+        <p className="form-error" role="alert">
+          {errors.root.message}
+        </p>
+      )}
+      <div className="form-actions">
+        <button type="submit" className="button button--primary" disabled={isSubmitting}>
+          {product ? 'ذخیره محصول' : 'ساختن محصول'}
+        </button>
+      </div>
+    </form>
+  );
+}

@@ -1,0 +1,94 @@
+// Forms: react-hook-form keeps what was typed, zod checks it before anything is sent, and the
+// server's field errors land on the fields they name.
+import type { ReactNode } from 'react';
+import type { FieldError, FieldErrors, FieldValues, Path, Resolver, UseFormSetError } from 'react-hook-form';
+import { z } from 'zod';
+import { DeskError, messageOf } from '../api/http';
+import { readNumber, readWhole } from './digits';
+
+export function zodResolver<Input extends FieldValues, Output extends FieldValues>(
+  schema: z.ZodType<Output, Input>,
+): Resolver<Input, unknown, Output> {
+  return async (values) => {
+    const parsed = await schema.safeParseAsync(values);
+    if (parsed.success) return { values: parsed.data, errors: {} };
+    // nested the way react-hook-form reads them: rules.0.title is errors.rules[0].title
+    const errors: Record<string, unknown> = {};
+    for (const issue of parsed.error.issues) {
+      const path = issue.path.map(String);
+      let node = errors;
+      path.slice(0, -1).forEach((key) => (node = (node[key] ??= {}) as Record<string, unknown>));
+      const last = path.at(-1) ?? 'root';
+      node[last] ??= { type: issue.code, message: issue.message } satisfies FieldError;
+    }
+    return { values: {}, errors: errors as FieldErrors<Input> };
+  };
+}
+
+/** Puts a refused write's field errors on their fields; answers the message for the rest. */
+export function showRefusal<T extends FieldValues>(
+  error: unknown,
+  setError: UseFormSetError<T>,
+  fields: readonly string[],
+): string {
+  if (error instanceof DeskError) {
+    let unplaced = false;
+    for (const [name, text] of Object.entries(error.fields)) {
+      if (fields.includes(name)) setError(name as Path<T>, { type: 'server', message: text });
+      else unplaced = true;
+    }
+    if (Object.keys(error.fields).length > 0 && !unplaced) return '';
+  }
+  return messageOf(error);
+}
+
+// Typed amounts: any digits, and the Persian texts when they are not what is asked for.
+export const wholeText = (name: string, { min = 0, max = Number.MAX_SAFE_INTEGER } = {}) =>
+  z
+    .string()
+    .trim()
+    .min(1, `${name} را وارد کنید.`)
+    .transform((text) => readWhole(text))
+    .refine((value) => !Number.isNaN(value), `${name} باید عددی صحیح و نامنفی باشد.`)
+    .refine((value) => value >= min, `${name} باید دست کم ${min.toLocaleString('fa-IR')} باشد.`)
+    .refine((value) => value <= max, `${name} نباید بیش از ${max.toLocaleString('fa-IR')} باشد.`);
+
+export const decimalText = (name: string) =>
+  z
+    .string()
+    .trim()
+    .min(1, `${name} را وارد کنید.`)
+    .transform((text) => readNumber(text))
+    .refine((value) => !Number.isNaN(value), `${name} باید عدد باشد.`);
+
+/** A labelled field with its error under it, tied to the control for screen readers. */
+export function Field({
+  id,
+  label,
+  error,
+  hint,
+  children,
+}: {
+  id: string;
+  label: string;
+  error?: string | undefined;
+  hint?: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className={error ? 'field field--error' : 'field'}>
+      <label htmlFor={id}>{label}</label>
+      {children}
+      {hint && <span className="field-hint">{hint}</span>}
+      {error && (
+        <span className="field-error" id={`${id}-error`} role="alert">
+          {error}
+        </span>
+      )}
+    </div>
+  );
+}
+
+/** aria attributes for a control whose error is shown by Field. */
+export const describedBy = (id: string, error: string | undefined) =>
+  error ? { 'aria-invalid': true, 'aria-describedby': `${id}-error` } : {};

@@ -1,0 +1,143 @@
+import { useForm } from 'react-hook-form';
+import { z } from 'zod';
+import { api } from '../api/http';
+import { describedBy, Field, showRefusal, zodResolver } from '../common/forms';
+import { PictureField } from '../common/PictureField';
+import { useLoad } from '../common/useLoad';
+import { RecordList, type EditorProps } from './records';
+
+interface Article {
+  id: number;
+  title: string;
+  slug: string;
+  cover: string;
+  content: string;
+  pub_date: number;
+  category_id: number | null;
+  author_id: number | null;
+}
+
+interface Named {
+  id: number;
+  title?: string;
+  name?: string;
+}
+
+const articleSchema = z.object({
+  title: z.string().trim().min(1, 'عنوان مقاله را وارد کنید.').max(200, 'عنوان بیش از ۲۰۰ حرف است.'),
+  slug: z
+    .string()
+    .trim()
+    .regex(/^[\p{L}\p{N}]+(-[\p{L}\p{N}]+)*$/u, 'نامک فقط حرف، عدد و خط تیره میان آن‌ها دارد.'),
+  content: z.string().min(1, 'متن مقاله را وارد کنید.'),
+  category_id: z.string().transform((id) => (id === '' ? null : Number(id))),
+  author_id: z.string().transform((id) => (id === '' ? null : Number(id))),
+});
+
+export function ArticlesEditor() {
+  return (
+    <RecordList<Article>
+      path="/articles"
+      title="مقاله‌ها"
+      newTitle="مقاله تازه"
+      describe={(article) => article.title}
+      editor={(props) => <ArticleForm {...props} />}
+    />
+  );
+}
+
+function ArticleForm({ record, save, done, reload }: EditorProps<Article>) {
+  const choices = useLoad(async () => {
+    const [categories, authors] = await Promise.all([
+      api.get<Named[]>('/blog-categories').catch(() => []),
+      api.get<Named[]>('/authors').catch(() => []),
+    ]);
+    return { categories, authors };
+  }, []);
+  const form = useForm<z.input<typeof articleSchema>, unknown, z.output<typeof articleSchema>>({
+    resolver: zodResolver(articleSchema),
+    defaultValues: {
+      title: record?.title ?? '',
+      slug: record?.slug ?? '',
+      content: record?.content ?? '',
+      category_id: record?.category_id == null ? '' : String(record.category_id),
+      author_id: record?.author_id == null ? '' : String(record.author_id),
+    },
+  });
+  const { errors, isSubmitting } = form.formState;
+  const submit = form.handleSubmit(async (values) => {
+    try {
+      await save(values);
+      done();
+    } catch (error) {
+      const message = showRefusal(error, form.setError, Object.keys(articleSchema.shape));
+      if (message) form.setError('root', { message });
+    }
+  });
+  const options = (list: Named[]) =>
+    list.map((item) => (
+      <option key={item.id} value={String(item.id)}>
+        {item.title ?? item.name ?? item.id}
+      </option>
+    ));
+  return (
+    <form className="form editor" onSubmit={(event) => void submit(event)} noValidate aria-label="ویرایش مقاله">
+      <div className="form-grid">
+        <Field id="article-title" label="عنوان" error={errors.title?.message}>
+          <input
+            id="article-title"
+            {...describedBy('article-title', errors.title?.message)}
+            {...form.register('title')}
+          />
+        </Field>
+        <Field id="article-slug" label="نامک" error={errors.slug?.message}>
+          <input
+            id="article-slug"
+            dir="ltr"
+            {...describedBy('article-slug', errors.slug?.message)}
+            {...form.register('slug')}
+          />
+        </Field>
+        <Field id="article-category" label="دسته مقاله">
+          <select id="article-category" {...form.register('category_id')}>
+            <option value="">بدون دسته</option>
+            {options(choices.data?.categories ?? [])}
+          </select>
+        </Field>
+        <Field id="article-author" label="نویسنده">
+          <select id="article-author" {...form.register('author_id')}>
+            <option value="">بدون نام</option>
+            {options(choices.data?.authors ?? [])}
+          </select>
+        </Field>
+      </div>
+      <Field
+        id="article-content"
+        label="متن (HTML؛ اسکریپت‌ها هنگام ذخیره حذف می‌شوند)"
+        error={errors.content?.message}
+      >
+        <textarea
+          id="article-content"
+          rows={8}
+          dir="auto"
+          {...describedBy('article-content', errors.content?.message)}
+          {...form.register('content')}
+        />
+      </Field>
+      {record && <PictureField label="عکس مقاله" path={`/articles/${record.id}/cover`} onSaved={reload} />}
+      {errors.root && (
+        <p className="form-error" role="alert">
+          {errors.root.message}
+        </p>
+      )}
+      <div className="form-actions">
+        <button type="submit" className="button button--primary" disabled={isSubmitting}>
+          ذخیره مقاله
+        </button>
+        <button type="button" className="button" onClick={done}>
+          انصراف
+        </button>
+      </div>
+    </form>
+  );
+}

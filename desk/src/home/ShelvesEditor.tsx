@@ -1,0 +1,211 @@
+import { useEffect, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { z } from 'zod';
+import { api, messageOf } from '../api/http';
+import type { Page, ProductSummary } from '../api/types';
+import { describedBy, Field, showRefusal, wholeText, zodResolver } from '../common/forms';
+import { RecordList, type EditorProps } from './records';
+
+interface Shelf {
+  id: number;
+  title: string;
+  list_location: string;
+  auto_play: boolean;
+  is_active: boolean;
+  position: number;
+  product_ids: number[];
+}
+
+const shelfSchema = z.object({
+  title: z.string().trim().min(1, 'عنوان قفسه را وارد کنید.').max(100, 'عنوان بیش از ۱۰۰ حرف است.'),
+  list_location: z.string().trim().min(1, 'جای قفسه را وارد کنید.'),
+  auto_play: z.boolean(),
+  is_active: z.boolean(),
+  position: wholeText('ترتیب'),
+});
+
+export function ShelvesEditor() {
+  return (
+    <RecordList<Shelf>
+      path="/shelves"
+      title="قفسه‌های محصول"
+      newTitle="قفسه تازه"
+      describe={(shelf) =>
+        `${shelf.title} (${shelf.product_ids.length.toLocaleString('fa-IR')} محصول)${shelf.is_active ? '' : '، غیرفعال'}`
+      }
+      editor={(props) => <ShelfForm {...props} />}
+    />
+  );
+}
+
+function ShelfForm({ record, save, done }: EditorProps<Shelf>) {
+  const [productIds, setProductIds] = useState<number[]>(record?.product_ids ?? []);
+  const form = useForm<z.input<typeof shelfSchema>, unknown, z.output<typeof shelfSchema>>({
+    resolver: zodResolver(shelfSchema),
+    defaultValues: {
+      title: record?.title ?? '',
+      list_location: record?.list_location ?? 'home',
+      auto_play: record?.auto_play ?? false,
+      is_active: record?.is_active ?? true,
+      position: String(record?.position ?? 0),
+    },
+  });
+  const { errors, isSubmitting } = form.formState;
+  const submit = form.handleSubmit(async (values) => {
+    try {
+      await save({ ...values, product_ids: productIds });
+      done();
+    } catch (error) {
+      const message = showRefusal(error, form.setError, Object.keys(shelfSchema.shape));
+      if (message) form.setError('root', { message });
+    }
+  });
+  return (
+    <form className="form editor" onSubmit={(event) => void submit(event)} noValidate aria-label="ویرایش قفسه">
+      <div className="form-grid form-grid--3">
+        <Field id="shelf-title" label="عنوان" error={errors.title?.message}>
+          <input id="shelf-title" {...describedBy('shelf-title', errors.title?.message)} {...form.register('title')} />
+        </Field>
+        <Field id="shelf-location" label="جای قفسه" error={errors.list_location?.message}>
+          <input id="shelf-location" dir="ltr" {...form.register('list_location')} />
+        </Field>
+        <Field id="shelf-position" label="ترتیب" error={errors.position?.message}>
+          <input id="shelf-position" inputMode="numeric" {...form.register('position')} />
+        </Field>
+      </div>
+      <label className="check">
+        <input type="checkbox" {...form.register('is_active')} />
+        فعال
+      </label>
+      <label className="check">
+        <input type="checkbox" {...form.register('auto_play')} />
+        چرخش خودکار
+      </label>
+      <OrderedProducts ids={productIds} onChange={setProductIds} />
+      {errors.root && (
+        <p className="form-error" role="alert">
+          {errors.root.message}
+        </p>
+      )}
+      <div className="form-actions">
+        <button type="submit" className="button button--primary" disabled={isSubmitting}>
+          ذخیره قفسه
+        </button>
+        <button type="button" className="button" onClick={done}>
+          انصراف
+        </button>
+      </div>
+    </form>
+  );
+}
+
+/** The shelf's products in their order: found by search, moved up and down, taken off. */
+function OrderedProducts({ ids, onChange }: { ids: number[]; onChange: (ids: number[]) => void }) {
+  const [names, setNames] = useState<Record<number, string>>({});
+  const [query, setQuery] = useState('');
+  const [found, setFound] = useState<ProductSummary[]>([]);
+  const [problem, setProblem] = useState<string>();
+  useEffect(() => {
+    const unknown = ids.filter((id) => names[id] === undefined);
+    if (unknown.length === 0) return;
+    void Promise.all(
+      unknown.map((id) =>
+        api.get<{ name: string }>(`/products/${id}`).then(
+          (product) => [id, product.name] as const,
+          () => [id, `محصول ${id.toLocaleString('fa-IR')}`] as const,
+        ),
+      ),
+    ).then((pairs) => setNames((old) => ({ ...old, ...Object.fromEntries(pairs) })));
+  }, [ids, names]);
+  const search = async () => {
+    try {
+      setProblem(undefined);
+      const page = await api.get<Page<ProductSummary>>(`/products?q=${encodeURIComponent(query.trim())}&page=1`);
+      setFound(page.items);
+      setNames((old) => ({ ...old, ...Object.fromEntries(page.items.map((item) => [item.id, item.name])) }));
+    } catch (error) {
+      setProblem(messageOf(error));
+    }
+  };
+  const move = (index: number, by: number) => {
+    const next = [...ids];
+    const [taken] = next.splice(index, 1);
+    next.splice(index + by, 0, taken!);
+    onChange(next);
+  };
+  return (
+    <fieldset className="choices">
+      <legend>محصولات قفسه به ترتیب نمایش</legend>
+      <ol className="ordered">
+        {ids.map((id, index) => (
+          <li key={id}>
+            <span>{names[id] ?? '…'}</span>
+            <button
+              type="button"
+              className="button button--quiet"
+              disabled={index === 0}
+              onClick={() => move(index, -1)}
+              aria-label={`بالا بردن ${names[id] ?? ''}`}
+            >
+              ↑
+            </button>
+            <button
+              type="button"
+              className="button button--quiet"
+              disabled={index === ids.length - 1}
+              onClick={() => move(index, 1)}
+              aria-label={`پایین بردن ${names[id] ?? ''}`}
+            >
+              ↓
+            </button>
+            <button
+              type="button"
+              className="button button--quiet"
+              onClick={() => onChange(ids.filter((other) => other !== id))}
+              aria-label={`برداشتن ${names[id] ?? ''}`}
+            >
+              ×
+            </button>
+          </li>
+        ))}
+      </ol>
+      <div className="search-row">
+        <label className="visually-hidden" htmlFor="shelf-search">
+          جستجوی محصول برای قفسه
+        </label>
+        <input
+          id="shelf-search"
+          type="search"
+          placeholder="نام محصول"
+          value={query}
+          onChange={(event) => setQuery(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              void search();
+            }
+          }}
+        />
+        <button type="button" className="button" onClick={() => void search()}>
+          جستجو
+        </button>
+      </div>
+      {problem && (
+        <span className="field-error" role="alert">
+          {problem}
+        </span>
+      )}
+      <ul className="found">
+        {found
+          .filter((product) => !ids.includes(product.id))
+          .map((product) => (
+            <li key={product.id}>
+              <button type="button" className="button button--quiet" onClick={() => onChange([...ids, product.id])}>
+                افزودن {product.name}
+              </button>
+            </li>
+          ))}
+      </ul>
+    </fieldset>
+  );
+}

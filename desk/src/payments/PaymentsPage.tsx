@@ -1,0 +1,114 @@
+// The gateway's payments as the store received them; managers refund, packers only read.
+import { useState } from 'react';
+import { api, messageOf } from '../api/http';
+import type { Payment } from '../api/types';
+import { persianNumber, toman } from '../common/digits';
+import { LoadState } from '../common/LoadState';
+import { Modal } from '../common/Modal';
+import { useNotices } from '../common/notices';
+import { useLoad } from '../common/useLoad';
+import { useSession } from '../session/session';
+
+const STATE_TEXTS: Record<string, string> = {
+  matched: 'با سفارش',
+  unmatched: 'بی‌سفارش',
+  refunded: 'بازپرداخت‌شده',
+  reversed: 'برگشت‌خورده',
+};
+
+export function PaymentsPage() {
+  const { session } = useSession();
+  const notices = useNotices();
+  const [unmatchedOnly, setUnmatchedOnly] = useState(false);
+  const [refunding, setRefunding] = useState<Payment>();
+  const payments = useLoad(
+    () => api.get<Payment[]>(`/payments${unmatchedOnly ? '?state=unmatched' : ''}`),
+    [unmatchedOnly],
+  );
+  const refund = async (payment: Payment) => {
+    try {
+      await api.post(`/payments/${encodeURIComponent(payment.ref_id)}/refund`);
+      notices.ok('بازپرداخت ثبت شد.');
+      await payments.reload();
+    } catch (error) {
+      notices.error(messageOf(error));
+    } finally {
+      setRefunding(undefined);
+    }
+  };
+  return (
+    <section aria-labelledby="payments-title">
+      <h1 id="payments-title">پرداخت‌ها</h1>
+      <label className="check">
+        <input type="checkbox" checked={unmatchedOnly} onChange={(event) => setUnmatchedOnly(event.target.checked)} />
+        فقط پرداخت‌های بی‌سفارش
+      </label>
+      <LoadState loaded={payments}>
+        {(list) =>
+          list.length === 0 ? (
+            <p className="empty">پرداختی نیست.</p>
+          ) : (
+            <div className="table-scroll">
+              <table className="table">
+                <thead>
+                  <tr>
+                    <th scope="col">کد پیگیری</th>
+                    <th scope="col">مبلغ</th>
+                    <th scope="col">موبایل</th>
+                    <th scope="col">سبد</th>
+                    <th scope="col">وضعیت</th>
+                    <th scope="col">زمان</th>
+                    {session.role === 'manager' && <th scope="col">بازپرداخت</th>}
+                  </tr>
+                </thead>
+                <tbody>
+                  {list.map((payment) => (
+                    <tr key={payment.ref_id}>
+                      <td>
+                        <bdi dir="ltr">{payment.ref_id}</bdi>
+                      </td>
+                      <td>{toman(payment.amount)}</td>
+                      <td>
+                        <bdi dir="ltr">{payment.phone}</bdi>
+                      </td>
+                      <td>{payment.cart_id === null ? '—' : persianNumber(payment.cart_id)}</td>
+                      <td>
+                        {STATE_TEXTS[payment.state] ?? payment.state}
+                        {payment.reason && <span className="muted"> ({payment.reason})</span>}
+                      </td>
+                      <td>{payment.created_at}</td>
+                      {session.role === 'manager' && (
+                        <td>
+                          {!['refunded', 'reversed'].includes(payment.state) && (
+                            <button type="button" className="button" onClick={() => setRefunding(payment)}>
+                              بازپرداخت
+                            </button>
+                          )}
+                        </td>
+                      )}
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+            </div>
+          )
+        }
+      </LoadState>
+      {refunding && (
+        <Modal title="بازپرداخت" onClose={() => setRefunding(undefined)}>
+          <p>
+            مبلغ {toman(refunding.amount)} با کد پیگیری <bdi dir="ltr">{refunding.ref_id}</bdi> بازپرداخت شود؟
+          </p>
+          <div className="modal-actions">
+            <button type="button" className="button button--primary" onClick={() => void refund(refunding)}>
+              بله، بازپرداخت شود
+            </button>
+            <button type="button" className="button" onClick={() => setRefunding(undefined)}>
+              بازگشت
+            </button>
+          </div>
+        </Modal>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,216 @@
+// Staff accounts: who may sign in, with which role; a new password or a disabled account ends its sessions.
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { z } from 'zod';
+import { api, messageOf } from '../api/http';
+import type { Role, StaffAccount } from '../api/types';
+import { persianTime } from '../common/digits';
+import { describedBy, Field, showRefusal, zodResolver } from '../common/forms';
+import { LoadState } from '../common/LoadState';
+import { Modal } from '../common/Modal';
+import { useNotices } from '../common/notices';
+import { useLoad } from '../common/useLoad';
+import { useSession } from '../session/session';
+
+export const ROLE_TEXTS: Record<Role, string> = { manager: 'مدیر', packer: 'بسته‌بند' };
+
+const password = z.string().min(8, 'رمز عبور دست کم ۸ حرف است.').max(200, 'رمز عبور بیش از ۲۰۰ حرف است.');
+const accountSchema = z.object({
+  username: z
+    .string()
+    .trim()
+    .regex(/^[a-z0-9._-]{3,32}$/, 'نام کاربری ۳ تا ۳۲ حرف از a-z، رقم، نقطه، خط زیر یا خط تیره است.'),
+  password,
+  role: z.enum(['manager', 'packer']),
+});
+type AccountForm = z.input<typeof accountSchema>;
+
+export function StaffPage() {
+  const accounts = useLoad(() => api.get<StaffAccount[]>('/staff'), []);
+  return (
+    <section aria-labelledby="staff-title">
+      <h1 id="staff-title">کارکنان</h1>
+      <LoadState loaded={accounts}>
+        {(list) => (
+          <>
+            <div className="table-scroll">
+              <table className="table">
+                <thead>
+                  <tr>
+                    <th scope="col">نام کاربری</th>
+                    <th scope="col">نقش</th>
+                    <th scope="col">وضعیت</th>
+                    <th scope="col">ساخته‌شده</th>
+                    <th scope="col">تغییر</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  {list.map((account) => (
+                    <AccountRow key={account.id} account={account} onChanged={() => void accounts.reload()} />
+                  ))}
+                </tbody>
+              </table>
+            </div>
+            <NewAccount onAdded={() => void accounts.reload()} />
+          </>
+        )}
+      </LoadState>
+    </section>
+  );
+}
+
+function AccountRow({ account, onChanged }: { account: StaffAccount; onChanged: () => void }) {
+  const { session } = useSession();
+  const notices = useNotices();
+  const change = async (body: object, done: string) => {
+    try {
+      await api.put(`/staff/${account.id}`, body);
+      notices.ok(done);
+      onChanged();
+    } catch (error) {
+      notices.error(messageOf(error));
+    }
+  };
+  const [settingPassword, setSettingPassword] = useState(false);
+  const self = account.id === session.id;
+  return (
+    <tr>
+      <td>
+        <bdi dir="ltr">{account.username}</bdi>
+      </td>
+      <td>
+        <label className="visually-hidden" htmlFor={`role-${account.id}`}>
+          نقش {account.username}
+        </label>
+        <select
+          id={`role-${account.id}`}
+          value={account.role}
+          disabled={self}
+          onChange={(event) => void change({ role: event.target.value }, 'نقش تغییر کرد.')}
+        >
+          <option value="manager">{ROLE_TEXTS.manager}</option>
+          <option value="packer">{ROLE_TEXTS.packer}</option>
+        </select>
+      </td>
+      <td>{account.is_active ? 'فعال' : 'غیرفعال'}</td>
+      <td>{persianTime(account.created_at)}</td>
+      <td className="row-actions">
+        <button type="button" className="button button--quiet" onClick={() => setSettingPassword(true)}>
+          رمز تازه
+        </button>
+        {settingPassword && (
+          <Modal title={`رمز عبور تازه ${account.username}`} onClose={() => setSettingPassword(false)}>
+            <NewPassword
+              onPassword={async (typed) => {
+                await change({ password: typed }, 'رمز عبور تغییر کرد.');
+                setSettingPassword(false);
+              }}
+            />
+          </Modal>
+        )}
+        {!self && (
+          <button
+            type="button"
+            className="button button--quiet"
+            onClick={() =>
+              void change({ is_active: !account.is_active }, account.is_active ? 'حساب غیرفعال شد.' : 'حساب فعال شد.')
+            }
+          >
+            {account.is_active ? 'غیرفعال کردن' : 'فعال کردن'}
+          </button>
+        )}
+      </td>
+    </tr>
+  );
+}
+
+function NewPassword({ onPassword }: { onPassword: (password: string) => Promise<void> }) {
+  const form = useForm<{ password: string }>({ resolver: zodResolver(z.object({ password })) });
+  const error = form.formState.errors.password?.message;
+  return (
+    <form
+      className="form"
+      onSubmit={(event) => void form.handleSubmit(({ password: typed }) => onPassword(typed))(event)}
+      noValidate
+    >
+      <Field id="new-password" label="رمز عبور (دست کم ۸ حرف)" error={error}>
+        <input
+          id="new-password"
+          type="password"
+          dir="ltr"
+          autoComplete="new-password"
+          {...describedBy('new-password', error)}
+          {...form.register('password')}
+        />
+      </Field>
+      <button type="submit" className="button button--primary" disabled={form.formState.isSubmitting}>
+        ذخیره رمز
+      </button>
+    </form>
+  );
+}
+
+function NewAccount({ onAdded }: { onAdded: () => void }) {
+  const notices = useNotices();
+  const form = useForm<AccountForm, unknown, z.output<typeof accountSchema>>({
+    resolver: zodResolver(accountSchema),
+    defaultValues: { username: '', password: '', role: 'packer' },
+  });
+  const { errors, isSubmitting } = form.formState;
+  const submit = form.handleSubmit(async (values) => {
+    try {
+      await api.post('/staff', values);
+      form.reset();
+      notices.ok('حساب ساخته شد.');
+      onAdded();
+    } catch (error) {
+      const message = showRefusal(error, form.setError, ['username', 'password', 'role']);
+      if (message) form.setError('root', { message });
+    }
+  });
+  return (
+    <form
+      className="form panel"
+      onSubmit={(event) => void submit(event)}
+      noValidate
+      aria-labelledby="new-account-title"
+    >
+      <h2 id="new-account-title">حساب تازه</h2>
+      <div className="form-grid form-grid--3">
+        <Field id="account-username" label="نام کاربری" error={errors.username?.message}>
+          <input
+            id="account-username"
+            dir="ltr"
+            autoComplete="off"
+            {...describedBy('account-username', errors.username?.message)}
+            {...form.register('username')}
+          />
+        </Field>
+        <Field id="account-password" label="رمز عبور" error={errors.password?.message}>
+          <input
+            id="account-password"
+            type="password"
+            dir="ltr"
+            autoComplete="new-password"
+            {...describedBy('account-password', errors.password?.message)}
+            {...form.register('password')}
+          />
+        </Field>
+        <Field id="account-role" label="نقش">
+          <select id="account-role" {...form.register('role')}>
+            <option value="packer">{ROLE_TEXTS.packer}</option>
+            <option value="manager">{ROLE_TEXTS.manager}</option>
+          </select>
+        </Field>
+      </div>
+      {errors.root && (
+        <p className="form-error" role="alert">
+          {errors.root.message}
+        </p>
+      )}
+      <button type="submit" className="button button--primary" disabled={isSubmitting}>
+        ساختن حساب
+      </button>
+    </form>
+  );
+}
