@@ -20,23 +20,27 @@ export interface RunningBackend {
 export interface BackendOptions {
   dataDir: string;
   env?: Record<string, string>;
+  /** the process's open-file limit (through util-linux's prlimit) */
+  fileLimit?: number;
 }
 
-export async function startBackend({ dataDir, env = {} }: BackendOptions): Promise<RunningBackend> {
+export async function startBackend({ dataDir, env = {}, fileLimit }: BackendOptions): Promise<RunningBackend> {
   const [port, gatewayPort, tilesPort] = await Promise.all([freePort(), freePort(), freePort()]);
   const url = `http://127.0.0.1:${port}`;
   const gatewayUrl = `http://127.0.0.1:${gatewayPort}`;
   const tilesUrl = `http://127.0.0.1:${tilesPort}`;
   let output = '';
-  const child = spawn(
+  const command = [
     join(repo, 'node_modules', '.bin', 'tsx'),
-    [
-      join(repo, 'server', 'src', 'main.ts'),
-      ...['--port', String(port), '--gateway-port', String(gatewayPort), '--tiles-port', String(tilesPort)],
-      ...['--data', dataDir],
-    ],
-    { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+    join(repo, 'server', 'src', 'main.ts'),
+    ...['--port', String(port), '--gateway-port', String(gatewayPort), '--tiles-port', String(tilesPort)],
+    ...['--data', dataDir],
+  ];
+  if (fileLimit !== undefined) command.unshift('prlimit', `--nofile=${fileLimit}:${fileLimit}`);
+  const child = spawn(command[0]!, command.slice(1), {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const backend = { url, gatewayUrl, tilesUrl, output: () => output, stop: () => stop(child) };

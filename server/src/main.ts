@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { newAccessToken } from './auth/secrets.ts';
 import { buildGatewaySandbox } from './gateway/sandbox.ts';
@@ -7,7 +6,7 @@ import { GatewayReports } from './payments/gatewayReports.ts';
 import { type Settings, readSettings } from './settings.ts';
 import { smsSenderFromSetting } from './sms/sender.ts';
 import { openStore } from './store/open.ts';
-import { buildTileServer } from './tiles/tileServer.ts';
+import { startTileServer } from './tiles/tileThread.ts';
 
 // The reference backend with its gateway sandbox and tile server, each on its own port:
 // npm run server -- --port P --data DIR --gateway-port G --tiles-port T
@@ -30,10 +29,26 @@ const sandbox = await buildGatewaySandbox({
   logLevel: settings.logLevel,
   limits: settings.limits,
 });
-const gatewayAddress = await listenOn(sandbox, settings.gatewayPort, 'GATEWAY_PORT / --gateway-port');
+sandbox.server.maxConnections = settings.limits.gatewayMaxConnections;
+const gatewayAddress = await listenOn(
+  () => sandbox.listen({ host: settings.host, port: settings.gatewayPort }),
+  settings.gatewayPort,
+  'GATEWAY_PORT / --gateway-port',
+);
 
-const tiles = await buildTileServer({ logLevel: settings.logLevel, limits: settings.limits });
-const tilesAddress = await listenOn(tiles, settings.tilesPort, 'TILES_PORT / --tiles-port');
+const tiles = await listenOn(
+  () =>
+    startTileServer({
+      host: settings.host,
+      port: settings.tilesPort,
+      logLevel: settings.logLevel,
+      limits: settings.limits,
+      trustProxy: settings.trustProxy,
+    }),
+  settings.tilesPort,
+  'TILES_PORT / --tiles-port',
+);
+const tilesAddress = tiles.address;
 
 const app = await buildApp({
   dataDir: settings.dataDir,
@@ -51,7 +66,13 @@ const app = await buildApp({
     accessToken: gatewayAccessToken,
   }),
 });
-const address = await listenOn(app, settings.port, 'PORT / --port');
+// each server has its own share of the open files, so that a flood on one port leaves the others theirs
+app.server.maxConnections = settings.limits.maxConnections;
+const address = await listenOn(
+  () => app.listen({ host: settings.host, port: settings.port }),
+  settings.port,
+  'PORT / --port',
+);
 
 console.log(`Kelvaro backend: ${address}`);
 console.log(`  data:           ${settings.dataDir}`);
@@ -72,9 +93,9 @@ function startSettings(): Settings {
 }
 
 /** Listens, or stops the start with one line when the address cannot be had (taken, or not this machine's). */
-async function listenOn(server: FastifyInstance, port: number, setting: string): Promise<string> {
+async function listenOn<T>(listen: () => Promise<T>, port: number, setting: string): Promise<T> {
   try {
-    return await server.listen({ host: settings.host, port });
+    return await listen();
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code !== 'EADDRINUSE' && code !== 'EACCES' && code !== 'EADDRNOTAVAIL') throw error;
