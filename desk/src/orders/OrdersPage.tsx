@@ -81,7 +81,7 @@ function OrderCard({ order, onChanged }: { order: Order; onChanged: (order: Orde
   return (
     <article className="card order-card" aria-labelledby={`order-${order.id}`}>
       <header className="card-head">
-        <h2 id={`order-${order.id}`}>سفارش {order.id} </h2>
+        <h2 id={`order-${order.id}`}>سفارش {persianNumber(order.id)}</h2>
         <span className="status">{statusText(order)}</span>
       </header>
       <dl className="facts">
