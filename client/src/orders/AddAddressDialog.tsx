@@ -22,13 +22,13 @@ export interface AddAddressDialogProps {
   onAdded: (address: Address, message: string) => void;
 }
 
-/** The sheet opened by "اضافه کردن آدرس"; its location and flags live for one opening. */
+/** The sheet opened by "اضافه کردن آدرس"; its flags live for one opening, the texts and the picked point with the page. */
 export function AddAddressDialog({ form, width, addAddress, onAdded }: AddAddressDialogProps) {
   const context = usePageContext();
   const texts = useSyncExternalStore(form.subscribe, () => form.texts);
   const [flags, setFlags] = useState(NO_FLAGS);
   // Picking a point does not redraw the dialog.
-  const location = useRef({ latitude: 0, longitude: 0 });
+  const location = useRef(form.picked ?? { latitude: 0, longitude: 0 });
   // A second press while the first one is being sent would add the address twice.
   const sending = useRef(false);
 
@@ -41,6 +41,8 @@ export function AddAddressDialog({ form, width, addAddress, onAdded }: AddAddres
     setFlags(checked);
     if (anyFlag(checked)) return;
     if (!isInServiceArea(latitude, longitude)) {
+      // The refused point is not kept: the next opening asks for a new one.
+      form.picked = undefined;
       close();
       showError(context, OUTSIDE_SERVICE_AREA_TEXT);
       return;
@@ -111,7 +113,11 @@ export function AddAddressDialog({ form, width, addAddress, onAdded }: AddAddres
       <Suspense fallback={<div className="add-address-map-placeholder" />}>
         <MapPicker
           hasError={flags.location}
-          onPicked={(latitude, longitude) => (location.current = { latitude, longitude })}
+          startPoint={form.picked}
+          onPicked={(latitude, longitude) => {
+            location.current = { latitude, longitude };
+            form.picked = location.current;
+          }}
         />
       </Suspense>
       <div className="add-address-buttons">

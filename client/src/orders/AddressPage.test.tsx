@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -117,6 +117,47 @@ describe('the add-address dialog', () => {
     expect(field('آدرس مورد نظر')).toHaveValue('میدان انقلاب');
     await user.click(screen.getByRole('button', { name: 'ثبت آدرس' }));
     expect(screen.getByTestId('map-picker')).toHaveAttribute('data-error', 'true');
+  });
+
+  it('a point picked before "لغو" is where the pin stands at the next opening, and counts', async () => {
+    const user = userEvent.setup();
+    const sent = answerAdd({ status: 200, message: 'آدرس ثبت شد', result: { ...HOME, id: 9 } });
+    open();
+    await openDialog(user);
+    expect(screen.getByTestId('map-picker')).not.toHaveAttribute('data-start');
+    await fill(user);
+    await user.click(screen.getByRole('button', { name: 'pick inside' }));
+    await user.click(screen.getByRole('button', { name: 'لغو' }));
+
+    await openDialog(user);
+    expect(screen.getByTestId('map-picker')).toHaveAttribute('data-start', '35.7,51.4');
+    await user.click(screen.getByRole('button', { name: 'ثبت آدرس' }));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]).toMatchObject({ latitude: 35.7, longitude: 51.4 });
+  });
+
+  it('an add that lands after the customer left the page says nothing on the page beneath', async () => {
+    const user = userEvent.setup();
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.post(`${TEST_BACKEND_URL}/account/add-address/`, async () => {
+        await gate;
+        return HttpResponse.json({ status: 200, message: 'آدرس ثبت شد', result: { ...HOME, id: 9 } });
+      }),
+    );
+    const { navigator } = open();
+    await openDialog(user);
+    await fill(user);
+    await user.click(screen.getByRole('button', { name: 'pick inside' }));
+    await user.click(screen.getByRole('button', { name: 'ثبت آدرس' }));
+    act(() => {
+      navigator.pop();
+      navigator.pop();
+    });
+    await act(async () => release());
+    await waitFor(() => expect(appData.currentUser.addresses).toHaveLength(1));
+    expect(shownMessage()).toBeNull();
   });
 
   it('an added address is appended and shown, and the fields are cleared', async () => {

@@ -1,8 +1,6 @@
 // The map of the add-address dialog, in its own chunk with Leaflet.
 import L, { type Map as LeafletMap } from 'leaflet';
-import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
-import markerIcon from 'leaflet/dist/images/marker-icon.png';
-import markerShadow from 'leaflet/dist/images/marker-shadow.png';
+import geoAltFill from 'bootstrap-icons/icons/geo-alt-fill.svg?raw';
 import 'leaflet/dist/leaflet.css';
 import { useRef, useState } from 'react';
 import { MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
@@ -14,20 +12,20 @@ import { Icon, type IconName } from '../ui/common/Icon';
 import { MAX_ZOOM, MIN_ZOOM, START_POINT, START_ZOOM, tileUserAgent, zoomedIn, zoomedOut } from './mapCamera';
 import './MapPicker.css';
 
-// Leaflet's own pin (blue, 41 px high), with its tip standing on the point.
-const pin = L.icon({
-  iconUrl: markerIcon,
-  iconRetinaUrl: markerIcon2x,
-  shadowUrl: markerShadow,
-  iconSize: [25, 41],
-  iconAnchor: [12, 41],
-  shadowSize: [41, 41],
+// A blue map pin of 40 in an 80 × 80 box, raised by 30 so its tip stands on the point.
+const pin = L.divIcon({
+  html: geoAltFill,
+  className: 'map-picker-pin',
+  iconSize: [80, 80],
+  iconAnchor: [40, 40 + 30],
 });
 
 export interface MapPickerProps {
   /** Stores the picked point; the dialog does not redraw for it. */
   onPicked: (latitude: number, longitude: number) => void;
   hasError: boolean;
+  /** Where the pin stands at the opening: the point picked at an earlier opening, if any. */
+  startPoint?: { readonly latitude: number; readonly longitude: number } | undefined;
   geolocation?: Geolocation;
 }
 
@@ -36,10 +34,15 @@ interface Point {
   readonly lng: number;
 }
 
-export default function MapPicker({ onPicked, hasError, geolocation = platformGeolocation }: MapPickerProps) {
+export default function MapPicker({
+  onPicked,
+  hasError,
+  startPoint = START_POINT,
+  geolocation = platformGeolocation,
+}: MapPickerProps) {
   const map = useRef<LeafletMap>(null);
   const [zoom, setZoom] = useState(START_ZOOM);
-  const [markerPoint, setMarkerPoint] = useState<Point>({ lat: START_POINT.latitude, lng: START_POINT.longitude });
+  const [markerPoint, setMarkerPoint] = useState<Point>({ lat: startPoint.latitude, lng: startPoint.longitude });
 
   const pick = (point: Point) => {
     onPicked(point.lat, point.lng);

@@ -2,8 +2,16 @@
 // the dialog, so what was typed survives closing it.
 import { EMPTY_TEXTS, type AddressField, type AddressTexts } from './addressRules';
 
+/** A point picked on the map. */
+export interface PickedPoint {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
 export class AddressForm {
   #texts: AddressTexts = EMPTY_TEXTS;
+  /** Kept like the texts, so the pin stands where the customer put it when the dialog opens again. */
+  picked: PickedPoint | undefined;
   readonly #listeners = new Set<() => void>();
 
   get texts(): AddressTexts {
@@ -15,6 +23,7 @@ export class AddressForm {
   }
 
   clear(): void {
+    this.picked = undefined;
     this.#update(EMPTY_TEXTS);
   }
 

@@ -51,6 +51,11 @@ describe('addAddress', () => {
     ],
     ['status 400 without field errors', json('{"status":400,"message":"خطا","result":{}}'), 'خطا'],
     [
+      'status 400 with field errors as lists, a number among them: their texts, never JSON',
+      json('{"status":400,"message":"خطا","result":{"postal_code":["ده رقم",10],"address":{"0":"کوتاه"}}}'),
+      'خطا \n ده رقم \n 10 \n کوتاه',
+    ],
+    [
       'another status in the body',
       json('{"status":404,"message":"یافت نشد","result":{"postal_code":"x"}}'),
       'یافت نشد',

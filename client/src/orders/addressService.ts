@@ -76,11 +76,21 @@ function refusalText(body: unknown): string {
   return text;
 }
 
-/** A JSON value as text: texts as they are, nothing as empty, the rest as JSON. */
+/**
+ * A JSON value as the customer reads it: texts as they are, nothing as empty,
+ * a list or an object of errors ({"postal_code": ["…"]}) as its texts, one a line.
+ */
 function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return '';
-  return JSON.stringify(plainJson(value));
+  const plain = plainJson(value);
+  if (typeof plain === 'string') return plain;
+  if (plain === undefined || plain === null) return '';
+  if (typeof plain === 'object') {
+    return Object.values(plain)
+      .map(textOf)
+      .filter((part) => part !== '')
+      .join(' \n ');
+  }
+  return String(plain);
 }
 
 // The answer is checked as the deleted address even though only its message is used.

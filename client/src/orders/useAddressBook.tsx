@@ -43,8 +43,9 @@ export function useAddressBook(options: AddressBookOptions = {}): AddressBook {
   const added = (address: Address, message: string) => {
     appData.currentUser.addresses.push(address);
     redraw();
-    showSuccess(context, message);
+    // A page the customer has left says nothing over the one now shown.
     if (!shown.current) return;
+    showSuccess(context, message);
     latest.current.onAdded?.(address);
     form.clear();
   };
