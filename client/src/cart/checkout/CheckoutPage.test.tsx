@@ -322,7 +322,7 @@ describe('online payment', () => {
     act(() => finishPage(`${CALLBACK}1280000&Authority=A0042&Status=OK`));
     expect(await screen.findByText('7001')).toBeInTheDocument();
     expect(screen.getByText('عملیات پرداخت ناموفق بود')).toBeInTheDocument();
-    expect(log).toEqual(['خطا در ثبت فاکتور پس از پرداخت موفق. ref_id: 7001']);
+    expect(log).toEqual(['خطا در ثبت فاکتور پس از پرداخت موفق. ref_id: 7001، لحظاتی بعد دوباره تلاش کنید']);
 
     await user.click(screen.getByRole('button', { name: 'بازگشت' }));
     const orders = placedOrder();

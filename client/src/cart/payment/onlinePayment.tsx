@@ -143,7 +143,8 @@ async function submitPaidOrder(
       replaceGatewayPage(context, page, () => <PaymentSucceededPage />);
       return;
     }
-    calls.log(`خطا در ثبت فاکتور پس از پرداخت موفق. ref_id: ${reference}`);
+    // The store's own words say why a paid order was refused; they go to the log with the reference.
+    calls.log(`خطا در ثبت فاکتور پس از پرداخت موفق. ref_id: ${reference}، ${result.message}`);
     // A refused payment stays with the store, to be placed or refunded: never a reason to pay again.
     showFailedPage(context, page, { reference, kept: result.refused });
     return;
