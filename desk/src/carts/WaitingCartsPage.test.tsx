@@ -13,7 +13,7 @@ describe('weighing a waiting cart', () => {
     const cart = within(await cartCard());
     const weight = cart.getByLabelText('وزن واقعی سیب قرمز درجه یک');
     const count = cart.getByLabelText('تعداد آناناس وارداتی');
-    expect(weight).toHaveValue('۱.۰');
+    expect(weight).toHaveValue('۱');
     await user.clear(weight);
     await user.type(weight, '۰٫۹۵');
     await user.clear(count);

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { api, DeskError, messageOf } from '../api/http';
 import type { Cart, LiveCounts } from '../api/types';
-import { fullName, persianDigits, persianNumber, persianTime, toman } from '../common/digits';
+import { fullName, persianNumber, persianTime, toman } from '../common/digits';
 import { LoadState } from '../common/LoadState';
 import { Modal } from '../common/Modal';
 import { useNotices } from '../common/notices';
@@ -53,7 +53,7 @@ const lineErrors = (fields: Record<string, string>) =>
 function CartCard({ cart, onApproved }: { cart: Cart; onApproved: () => void }) {
   const notices = useNotices();
   const [typed, setTyped] = useState<Record<number, string>>(() =>
-    Object.fromEntries(cart.lines.map((line) => [line.id, persianDigits(line.qty)])),
+    Object.fromEntries(cart.lines.map((line) => [line.id, persianNumber(line.qty)])),
   );
   const [errors, setErrors] = useState<Record<string, string>>({});
   const [preview, setPreview] = useState<Preview>();
@@ -160,7 +160,7 @@ function CartCard({ cart, onApproved }: { cart: Cart; onApproved: () => void }) 
                     </span>
                   )}
                 </td>
-                <td>{toman(line.final_price)}</td>
+                <td className="money">{toman(line.final_price)}</td>
               </tr>
             );
           })}

@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import { api, messageOf } from '../api/http';
 import type { Product } from '../api/types';
+import { FilePick } from '../common/FilePick';
 import { useNotices } from '../common/notices';
 import { pictureForm, pictureProblem } from '../common/pictureFile';
 
@@ -49,16 +50,10 @@ export function PicturesEditor({ product, onChanged }: { product: Product; onCha
         ))}
       </ul>
       <div className="field">
-        <label htmlFor={inputId}>افزودن عکس (JPEG، PNG یا WebP، تا ۵ مگابایت)</label>
-        <input
-          id={inputId}
-          type="file"
-          accept="image/jpeg,image/png,image/webp"
+        <FilePick
+          label="افزودن عکس (JPEG، PNG یا WebP، تا ۵ مگابایت)"
           disabled={busy}
-          onChange={(event) => {
-            void upload(event.target.files?.[0]);
-            event.target.value = '';
-          }}
+          onFile={(file) => void upload(file)}
         />
         {busy && <span className="muted">در حال فرستادن…</span>}
         {problem && (

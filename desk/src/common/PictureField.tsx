@@ -1,13 +1,13 @@
 // A picture upload for a saved record (a category's or brand's logo, a banner's picture): checked
 // here, re-encoded by the server.
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { api, messageOf } from '../api/http';
+import { FilePick } from './FilePick';
 import { useNotices } from './notices';
 import { pictureForm, pictureProblem } from './pictureFile';
 
 export function PictureField({ path, onSaved, label = 'لوگو' }: { path: string; onSaved: () => void; label?: string }) {
   const notices = useNotices();
-  const id = useId();
   const [problem, setProblem] = useState<string>();
   const upload = async (file: File | undefined) => {
     if (!file) return;
@@ -24,13 +24,7 @@ export function PictureField({ path, onSaved, label = 'لوگو' }: { path: stri
   };
   return (
     <div className="field">
-      <label htmlFor={id}>{label} (JPEG، PNG یا WebP، تا ۵ مگابایت)</label>
-      <input
-        id={id}
-        type="file"
-        accept="image/jpeg,image/png,image/webp"
-        onChange={(event) => void upload(event.target.files?.[0])}
-      />
+      <FilePick label={`${label} (JPEG، PNG یا WebP، تا ۵ مگابایت)`} onFile={(file) => void upload(file)} />
       {problem && (
         <span className="field-error" role="alert">
           {problem}

@@ -3,6 +3,7 @@ import { useForm } from 'react-hook-form';
 import { z } from 'zod';
 import { api, messageOf } from '../api/http';
 import { describedBy, Field, showRefusal, wholeText, zodResolver } from '../common/forms';
+import { FilePick } from '../common/FilePick';
 import { useNotices } from '../common/notices';
 import { pictureProblem } from '../common/pictureFile';
 import { RecordList, type EditorProps } from './records';
@@ -171,15 +172,7 @@ function SliderItems({ slider, onChanged }: { slider: Slider; onChanged: () => v
           <label htmlFor="slide-link">پیوند</label>
           <input id="slide-link" dir="ltr" value={link} onChange={(event) => setLink(event.target.value)} />
         </div>
-        <div className="field">
-          <label htmlFor="slide-file">عکس (JPEG، PNG یا WebP، تا ۵ مگابایت)</label>
-          <input
-            id="slide-file"
-            type="file"
-            accept="image/jpeg,image/png,image/webp"
-            onChange={(event) => void add(event.target.files?.[0])}
-          />
-        </div>
+        <FilePick label="افزودن عکس (JPEG، PNG یا WebP، تا ۵ مگابایت)" onFile={(file) => void add(file)} />
       </div>
       {problem && (
         <span className="field-error" role="alert">

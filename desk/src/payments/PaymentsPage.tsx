@@ -67,7 +67,7 @@ export function PaymentsPage() {
                       <td>
                         <bdi dir="ltr">{payment.ref_id}</bdi>
                       </td>
-                      <td>{toman(payment.amount)}</td>
+                      <td className="money">{toman(payment.amount)}</td>
                       <td>
                         <bdi dir="ltr">{payment.phone}</bdi>
                       </td>

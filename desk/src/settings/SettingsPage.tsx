@@ -3,6 +3,7 @@ import { useFieldArray, useForm } from 'react-hook-form';
 import { z } from 'zod';
 import { api } from '../api/http';
 import type { Settings } from '../api/types';
+import { persianNumber } from '../common/digits';
 import { decimalText, describedBy, Field, showRefusal, wholeText, zodResolver } from '../common/forms';
 import { LoadState } from '../common/LoadState';
 import { useNotices } from '../common/notices';
@@ -139,14 +140,14 @@ function SettingsEditor({ settings }: { settings: Settings }) {
           <div key={rule.id} className="rule">
             <Field
               id={`rule-${index}-title`}
-              label={`عنوان قانون ${index + 1}`}
+              label={`عنوان قانون ${persianNumber(index + 1)}`}
               error={errors.rules?.[index]?.title?.message}
             >
               <input id={`rule-${index}-title`} {...form.register(`rules.${index}.title`)} />
             </Field>
             <Field
               id={`rule-${index}-rule`}
-              label={`متن قانون ${index + 1}`}
+              label={`متن قانون ${persianNumber(index + 1)}`}
               error={errors.rules?.[index]?.rule?.message}
             >
               <textarea id={`rule-${index}-rule`} rows={3} {...form.register(`rules.${index}.rule`)} />
@@ -156,7 +157,7 @@ function SettingsEditor({ settings }: { settings: Settings }) {
               نمایش داده شود
             </label>
             <button type="button" className="button button--quiet" onClick={() => rules.remove(index)}>
-              حذف قانون {index + 1}
+              حذف قانون {persianNumber(index + 1)}
             </button>
           </div>
         ))}
