@@ -1,6 +1,7 @@
 // Loads the home answer and keeps it for the life of the app.
 import { appData } from '../app/appData';
 import { Bloc } from '../app/bloc';
+import { debugLog as appDebugLog, type DebugLog } from '../app/debugLog';
 import type { ServiceResult } from '../net';
 import type { HomeData } from '../records';
 import type { HomeService } from './homeService';
@@ -27,14 +28,10 @@ export const HOME_INITIAL_TEXT = 'برنامه با مشکل برخورد کرد
 export const HOME_CONNECTION_TEXT = 'مشکل در برقراری ارتباط!';
 
 /** Where thrown load failures are written; the browser console is the app's debug log. */
-export type DebugLog = (line: string) => void;
-
-const consoleLog: DebugLog = (line) => console.error(line);
-
 export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   constructor(
     private readonly service: Pick<HomeService, 'fetchHome'>,
-    private readonly debugLog: DebugLog = consoleLog,
+    private readonly debugLog: DebugLog = appDebugLog,
   ) {
     super(new HomeInitial());
     this.on(HomeLoadRequested, async (_event, emit) => {

@@ -1,12 +1,13 @@
+import { debugLog } from '../app/debugLog';
 import { ReaderError } from '../records';
 import { TransportError } from './http';
 
 const UNREADABLE = 'پاسخ سرور قابل خواندن نیست';
 const UNEXPECTED = 'خطای پیش‌بینی‌نشده';
 
-/** Writes a raised failure to the debug log (the console) with its technical detail. */
+/** Writes a raised failure to the debug log with its technical detail. */
 export function logFailure(where: string, error: unknown): void {
-  console.error(`${where}:`, String(error));
+  debugLog(`${where}: ${String(error)}`);
 }
 
 /**

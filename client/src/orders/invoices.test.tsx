@@ -1,8 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { TEST_BACKEND_URL, fakeBackend } from '../../test/backend';
+import { loggedLines } from '../../test/debugLog';
 import { appData } from '../app/appData';
 import { ContainerRegistry } from '../app/registry';
 import { invoiceJson as cartJson } from '../cart/cartAnswers.testing';
@@ -85,11 +86,9 @@ describe('loading the invoices', () => {
   });
 
   it('logs the technical detail of a thrown failure, which the customer does not see', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     answerList(envelope(401, 'x'), { status: 401 });
     await showInvoices();
-    expect(log).toHaveBeenCalledWith('InvoicesBloc error:', expect.stringMatching(/^TransportError \[status\]: .*401/));
-    log.mockRestore();
+    expect(loggedLines()).toEqual([expect.stringMatching(/^InvoicesBloc error: TransportError \[status\]: .*401/)]);
   });
 
   it('says so when there are no invoices', async () => {

@@ -3,6 +3,7 @@
 // gateway's reference; it ends on the checkout or on a result page.
 import type { ReactNode } from 'react';
 import { appData } from '../../app/appData';
+import { debugLog, type DebugLog } from '../../app/debugLog';
 import { showConfirmDialog } from '../../ui/common/dialogs';
 import { closeIfPossible } from '../../ui/common/pageOpening';
 import { PageEntry } from '../../ui/nav/navigator';
@@ -11,9 +12,6 @@ import type { OrderService } from '../checkout/orderService';
 import { callbackAddress, paymentPageAddress, type GatewayService } from './gatewayService';
 import { PaymentFailedPage, PaymentSucceededPage, type PaidPayment } from './PaymentResultPages';
 import { PaymentWebPage } from './PaymentWebPage';
-
-/** The browser console is the app's debug log. */
-export type DebugLog = (line: string) => void;
 
 export interface PaymentCalls {
   readonly gateway: Pick<GatewayService, 'requestPayment' | 'verifyPayment'>;
@@ -33,7 +31,7 @@ const verifiedPayments = new Map<number, string>();
 const placedOrders = new Set<number>();
 
 export function defaultPaymentCalls(gateway: PaymentCalls['gateway'], orders: PaymentCalls['orders']): PaymentCalls {
-  return { gateway, orders, log: (line) => console.error(line), verified: verifiedPayments, placed: placedOrders };
+  return { gateway, orders, log: debugLog, verified: verifiedPayments, placed: placedOrders };
 }
 
 /** Who receives the order, and where. */
