@@ -90,6 +90,7 @@ function listShellFiles(): Plugin {
 
 export default defineConfig({
   plugins: [react(), preloadAppFont(), configFromStart(), compileEntryEagerly(), listShellFiles()],
-  build: { target: 'es2022', sourcemap: false },
+  // every browser of es2022 preloads modules itself: no polyfill on the first load
+  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
   server: { port: 5173, strictPort: false },
 });

@@ -1,6 +1,10 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { loadLaterGlyphs } from '../src/ui/common/Icon';
+
+// as in the app once the splash has fetched the pages' code
+await loadLaterGlyphs();
 
 afterEach(() => cleanup());
 

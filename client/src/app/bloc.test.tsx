@@ -71,6 +71,21 @@ describe('registry', () => {
   it('names the container that a page asks for without registering it', () => {
     expect(() => new ContainerRegistry().get(EchoBloc)).toThrow(/EchoBloc is not registered/);
   });
+
+  it('takes later registrations in once they are fetched, and fetches again after a failure', async () => {
+    let fetches = 0;
+    const registry = new ContainerRegistry().registerLater(async () => {
+      fetches += 1;
+      if (fetches === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return (into) => into.register(EchoBloc, () => new EchoBloc());
+    });
+    expect(() => registry.get(EchoBloc)).toThrow(/not registered/);
+    await expect(registry.loadLater()).rejects.toThrow(/Failed to fetch/);
+    await Promise.all([registry.loadLater(), registry.loadLater()]);
+    await registry.loadLater();
+    expect(fetches).toBe(2);
+    expect(registry.get(EchoBloc).state).toBe('initial');
+  });
 });
 
 describe('React bindings', () => {

@@ -1,36 +1,17 @@
 // The eight long-lived state containers, each built on its first lookup by a page.
-// Each feature adds its container here with its constructor.
-import { CartBloc } from '../cart/CartBloc';
-import { putInCart } from '../cart/addToCart';
-import { CartService } from '../cart/cartService';
-import { ProfileBloc } from '../account/ProfileBloc';
-import { ProfileService } from '../account/profileService';
-import { SignInBloc } from '../account/SignInBloc';
-import { SignInService } from '../account/signInService';
+// Each feature adds its container here with its constructor: here when the home looks it up,
+// in pageContainers.ts when only pages off the way home do.
 import { HomeBloc } from '../catalogue/HomeBloc';
 import { HomeService } from '../catalogue/homeService';
-import { ProductDetailsBloc } from '../catalogue/ProductDetailsBloc';
-import { ProductPageService } from '../catalogue/productPageService';
-import { ProductSearchBloc } from '../catalogue/ProductSearchBloc';
 import { ShopBloc } from '../catalogue/ShopBloc';
-import { InvoicesBloc } from '../orders/InvoicesBloc';
-import { InvoicesService } from '../orders/invoicesService';
 import { ContainerRegistry } from './registry';
 
 export function buildContainerRegistry(): ContainerRegistry {
-  return new ContainerRegistry()
-    .register(HomeBloc, () => new HomeBloc(new HomeService()))
-    .register(ProductDetailsBloc, () => {
-      const cart = new CartService();
-      // The answer becomes the customer's cart, so the bar can say what it holds.
-      return new ProductDetailsBloc(new ProductPageService(), (id, qty, inventoryId) =>
-        putInCart(id, qty, inventoryId, cart),
-      );
-    })
-    .register(ProductSearchBloc, () => new ProductSearchBloc())
-    .register(ShopBloc, () => new ShopBloc())
-    .register(SignInBloc, () => new SignInBloc(new SignInService()))
-    .register(ProfileBloc, () => new ProfileBloc(new ProfileService()))
-    .register(CartBloc, () => new CartBloc(new CartService()))
-    .register(InvoicesBloc, () => new InvoicesBloc(new InvoicesService()));
+  return (
+    new ContainerRegistry()
+      .register(HomeBloc, () => new HomeBloc(new HomeService()))
+      // the home's category strip hands its choice to the shop on a tap
+      .register(ShopBloc, () => new ShopBloc())
+      .registerLater(() => import('./pageContainers').then((m) => m.registerPageContainers))
+  );
 }

@@ -8,14 +8,46 @@ export interface StateSource<S> {
   subscribe(listener: (state: S) => void): () => void;
 }
 
+/** Registrations whose code comes in a chunk of its own. */
+export type LaterRegistrations = () => Promise<(registry: ContainerRegistry) => void>;
+
 /** Builds each container on its first lookup and keeps it for the life of the process. */
 export class ContainerRegistry {
   readonly #factories = new Map<ContainerType<unknown>, () => unknown>();
   readonly #instances = new Map<ContainerType<unknown>, unknown>();
+  readonly #later: LaterRegistrations[] = [];
+  #loading: Promise<void> | undefined;
+  #loaded = true;
 
   register<T>(type: ContainerType<T>, factory: () => T): this {
     this.#factories.set(type, factory);
     return this;
+  }
+
+  /**
+   * Containers only the pages off the way home look up: their code (and their services' and
+   * readers') stays off the first load. The lookup stays synchronous, so the pages that look
+   * them up wait for `loadLater` before they are drawn.
+   */
+  registerLater(load: LaterRegistrations): this {
+    this.#later.push(load);
+    this.#loaded = false;
+    return this;
+  }
+
+  /** Fetches the later registrations once; a failed fetch (offline) is tried again on the next call. */
+  loadLater(): Promise<void> {
+    if (this.#loaded) return Promise.resolve();
+    return (this.#loading ??= Promise.all(this.#later.map((load) => load())).then(
+      (registrations) => {
+        for (const registerInto of registrations) registerInto(this);
+        this.#loaded = true;
+      },
+      (error: unknown) => {
+        this.#loading = undefined;
+        throw error;
+      },
+    ));
   }
 
   get<T>(type: ContainerType<T>): T {

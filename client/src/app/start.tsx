@@ -2,9 +2,10 @@
 import { createRoot } from 'react-dom/client';
 import { orientationLock } from '../platform/orientation';
 import { registerShellCache } from '../platform/shellCache';
+import { loadLaterGlyphs } from '../ui/common/Icon';
+import { lazyPagesNeed, preloadLazyPages } from '../ui/frame/lazyPage';
 import { App } from './App';
 import { buildContainerRegistry } from './containers';
-import { preloadLazyPages } from '../ui/frame/lazyPage';
 import { bindFeaturePages } from './featurePages';
 import { installSettings, loadSettings } from './settings';
 import { StartupError } from './StartupError';
@@ -20,7 +21,10 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
     return;
   }
   bindFeaturePages();
-  root.render(<App registry={buildContainerRegistry()} />);
+  const registry = buildContainerRegistry();
+  lazyPagesNeed(() => registry.loadLater());
+  lazyPagesNeed(loadLaterGlyphs);
+  root.render(<App registry={registry} />);
   // once the splash is on screen: the other pages' code, while the splash shows
   setTimeout(preloadLazyPages, 0);
   if (import.meta.env.PROD) registerShellCache('/sw.js');

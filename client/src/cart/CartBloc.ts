@@ -4,10 +4,11 @@ import { appData } from '../app/appData';
 import { Bloc } from '../app/bloc';
 import { sessionStore, type ServiceResult } from '../net';
 import { cartStage, RETURNED_STATUS, type Invoice } from '../records';
+import { UNEXPECTED_ERROR_TEXT } from '../ui/common/messages';
 import type { CartService } from './cartService';
 
 export const CART_PROCESSING_FAILED_TEXT = 'مشکل در پردازش درخواست!';
-export const UNEXPECTED_ERROR_TEXT = 'خطای غیر منتظره رخ داد. لطفاً مجدد امتحان کنید.';
+export { UNEXPECTED_ERROR_TEXT };
 
 export class LoadCart {}
 /** Asks for a waiting cart again without a loading state; only a cart that has moved on is shown. */

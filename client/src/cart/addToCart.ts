@@ -5,9 +5,8 @@ import { appData } from '../app/appData';
 import { sessionStore, type ServiceResult } from '../net';
 import { cartStage, type Invoice } from '../records';
 import { showSignInRequest } from '../ui/common/dialogs';
-import { showError, showInfo, showSuccess, showWarning } from '../ui/common/messages';
+import { showError, showInfo, showSuccess, showWarning, UNEXPECTED_ERROR_TEXT } from '../ui/common/messages';
 import type { PageContext } from '../ui/nav/pageContext';
-import { UNEXPECTED_ERROR_TEXT } from './CartBloc';
 import { CartService } from './cartService';
 
 export const CART_PROCESSING_TEXT = 'سبد خرید شما در حال پردازش است!';

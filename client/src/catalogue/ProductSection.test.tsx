@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSettings, type AppSettings } from '../app/settings';
 import { readProductShelf } from '../records';
 import { renderInStack } from '../ui/nav/testing';
@@ -52,8 +52,9 @@ describe('product section', () => {
     const { navigator } = showShelf([productJson('سیب'), productJson('موز', [inventoryJson(), inventoryJson()])]);
     await user.click(screen.getByRole('button', { name: 'همه' }));
     expect(navigator.top?.transition).toBe('slideIn');
-    const grid = document.querySelector('.section-grid')!;
-    expect(within(grid as HTMLElement).getAllByRole('article')).toHaveLength(3);
+    // the grid page's code comes in a chunk of its own
+    const grid = await vi.waitUntil(() => document.querySelector<HTMLElement>('.section-grid'));
+    expect(within(grid).getAllByRole('article')).toHaveLength(3);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('پرفروش');
   });
 });

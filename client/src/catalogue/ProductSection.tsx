@@ -3,13 +3,16 @@
 import { useMemo } from 'react';
 import type { Article, Product, ShelfItem } from '../records';
 import { Icon } from '../ui/common/Icon';
+import { lazyPage } from '../ui/frame/lazyPage';
 import { SlideInRoute } from '../ui/nav/navigator';
 import { usePageContext } from '../ui/nav/pageContext';
 import { LazyRow } from './LazyRow';
 import { CardOf } from './ProductCard';
 import { articleCards, productCards, sectionCardWidths, shelfCards, type CardData } from './productCards';
-import { SectionGridPage } from './SectionGridPage';
 import './ProductSection.css';
+
+// off the first load, with the other pages
+const SectionGridPage = lazyPage(() => import('./SectionGridPage').then((m) => m.SectionGridPage));
 
 export type SectionSource =
   | { shelfItems: readonly ShelfItem[]; products?: undefined; articles?: undefined }

@@ -2,6 +2,8 @@ import type { PageContext } from '../nav/pageContext';
 
 const DEFAULT_SECONDS = 4;
 
+export const UNEXPECTED_ERROR_TEXT = 'خطای غیر منتظره رخ داد. لطفاً مجدد امتحان کنید.';
+
 /** Background, and the one colour of border, text and close icon, of each kind. */
 export const messageColours = {
   warning: { background: '#FFF3CD', foreground: '#856404' },

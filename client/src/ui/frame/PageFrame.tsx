@@ -11,7 +11,7 @@ import { usePageContext, type PageContext } from '../nav/pageContext';
 import { BottomBar } from './BottomBar';
 import { refreshMenu, useMenuRefresh } from './menuRefresh';
 import { useScreenSize } from './screenSize';
-import { SideMenu } from './SideMenu';
+import { lazyPage } from './lazyPage';
 import './PageFrame.css';
 
 /** navigation: bar, bottom bar and side menu; home: the same for the home page; plain: the bar alone. */
@@ -32,6 +32,9 @@ export interface PageFrameProps {
   title?: string;
   children: (content: FrameContent) => ReactNode;
 }
+
+// off the first load: its code comes with the pages' while the splash shows
+const SideMenu = lazyPage(() => import('./SideMenu').then((m) => m.SideMenu));
 
 /** Opens the side menu over the calling page; it is built anew each time. */
 export function openSideMenu(context: PageContext): void {

@@ -28,6 +28,8 @@ async function openMenu() {
   const user = userEvent.setup();
   const harness = renderInStack(() => <PageFrame variant="navigation">{() => <p>صفحه</p>}</PageFrame>);
   await user.click(screen.getByRole('button', { name: 'منو' }));
+  // the menu's code comes in a chunk of its own
+  await vi.waitUntil(() => asked.mock.results.length > 0);
   await act(() => asked.mock.results.at(-1)!.value as Promise<boolean>);
   // A closed menu still draws, inert, while it slides out.
   const menu = () => within(screen.getAllByRole('dialog').find((node) => !node.closest('[inert]'))!);

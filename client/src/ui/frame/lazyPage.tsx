@@ -1,6 +1,7 @@
 // Pages off the way to the home come as chunks of their own: the first load carries only what
 // the splash and the home draw. Every such chunk is fetched while the splash shows (our own
-// files, no server call), so a page opened later is there at once.
+// files, no server call), so a page opened later is there at once. A page is drawn once what
+// every such page needs (the containers it may look up, its glyphs) is in too.
 import { useEffect, useState, type ComponentType } from 'react';
 import { RetryButton } from '../common/RetryButton';
 import { StatusView } from '../common/StatusView';
@@ -12,6 +13,29 @@ export const CHUNK_FAILED_TEXT = 'مشکل در برقراری ارتباط!';
 export type LazyPage<P extends object> = ComponentType<P> & { preload: () => Promise<unknown> };
 
 const everyLazyPage: LazyPage<never>[] = [];
+
+const needs: (() => Promise<unknown>)[] = [];
+let needsMet = true;
+let meetingNeeds: Promise<void> | undefined;
+
+/** Something every lazy page needs besides its own code, fetched with the pages' code. */
+export function lazyPagesNeed(load: () => Promise<unknown>): void {
+  needs.push(load);
+  needsMet = false;
+  meetingNeeds = undefined;
+}
+
+// a failed fetch is tried again on the next call
+function meetNeeds(): Promise<void> {
+  if (needsMet) return Promise.resolve();
+  return (meetingNeeds ??= Promise.all(needs.map((load) => load())).then(
+    () => void (needsMet = true),
+    (error: unknown) => {
+      meetingNeeds = undefined;
+      throw error;
+    },
+  ));
+}
 
 /** A page whose code is loaded on first use (or by `preloadLazyPages`). */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
@@ -30,18 +54,19 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   function Page(props: P) {
     const [failed, setFailed] = useState(false);
     const [, setReady] = useState(false);
+    const ready = loaded !== undefined && needsMet;
     useEffect(() => {
-      if (loaded || failed) return;
+      if (ready || failed) return;
       let live = true;
-      preload().then(
+      Promise.all([preload(), meetNeeds()]).then(
         () => live && setReady(true),
         () => live && setFailed(true),
       );
       return () => {
         live = false;
       };
-    }, [failed]);
-    if (loaded) {
+    }, [ready, failed]);
+    if (ready && loaded) {
       const Loaded = loaded;
       return <Loaded {...props} />;
     }
@@ -52,9 +77,10 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   return page;
 }
 
-/** Fetches the code of every lazy page; one that fails is fetched again when it is opened. */
+/** Fetches the code of every lazy page and what they need; what fails is fetched again when a page is opened. */
 export function preloadLazyPages(): void {
   for (const page of everyLazyPage) page.preload().catch(() => {});
+  meetNeeds().catch(() => {});
 }
 
 /** What a lazy page shows until its code is there, or when it could not be fetched. */
