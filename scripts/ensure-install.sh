@@ -7,10 +7,14 @@ want=$(sha256sum package-lock.json | cut -d' ' -f1)
 if [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$want" ]; then
   exit 0
 fi
-echo "Installing npm packages (first run or changed lock file; about two minutes, most of it compiling better-sqlite3)…"
+log=npm-install.log
+echo "Installing the npm packages (first run or a changed lock file): about two minutes, most of it compiling better-sqlite3. npm's output goes to $log."
+started=$(date +%s)
 # Playwright drives the system's Chromium; it must never download a browser of its own.
-# Two of fastify's small dependencies (cookie, content-disposition) declare Node >= 22 but run on
-# Node 20; their EBADENGINE warnings are dropped so they are not read as errors.
-PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1 npm ci --no-audit --no-fund --foreground-scripts \
-  2> >(grep -v --line-buffered 'EBADENGINE' >&2)
+if ! PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1 npm ci --no-audit --no-fund --foreground-scripts >"$log" 2>&1; then
+  echo "The install failed; the end of $log:" >&2
+  tail -n 40 "$log" >&2
+  exit 1
+fi
+echo "Installed in $(($(date +%s) - started)) s."
 echo "$want" > "$stamp"

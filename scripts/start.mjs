@@ -22,15 +22,29 @@ const clientPort = process.env.CLIENT_PORT || '5173';
 const staffToken = process.env.STAFF_TOKEN || randomBytes(24).toString('base64url');
 const children = [];
 
-function run(label, command, args, options = {}) {
+/**
+ * Runs a child with its lines prefixed by its label. `announces` picks out the
+ * lines where the child names its own address: they are dropped (the summary
+ * below names every address once), and the first one tells the child is up.
+ */
+function run(label, command, args, { announces, onUp, ...options } = {}) {
   const child = spawn(command, args, { cwd: repo, stdio: ['ignore', 'pipe', 'pipe'], ...options });
+  let up = false;
   const prefix = (chunk) =>
     chunk
       .toString()
       .split('\n')
       .filter((line) => line.length > 0)
-      .map((line) => `[${label}] ${line}`)
-      .join('\n') + '\n';
+      .filter((line) => {
+        if (!announces?.(line)) return true;
+        if (!up) {
+          up = true;
+          onUp?.();
+        }
+        return false;
+      })
+      .map((line) => `[${label}] ${line}\n`)
+      .join('');
   child.stdout.on('data', (chunk) => process.stdout.write(prefix(chunk)));
   child.stderr.on('data', (chunk) => process.stderr.write(prefix(chunk)));
   child.on('exit', (code) => {
@@ -88,6 +102,12 @@ const clientEnv = { ...process.env, KELVARO_CONFIG_JSON: JSON.stringify(config) 
 if (!dev) buildWhenStale();
 
 const hasBackend = existsSync(join(repo, 'server', 'src', 'main.ts'));
+// The summary is printed once, when the backend and the app are both up.
+let waitingFor = hasBackend ? 2 : 1;
+const oneUp = () => {
+  waitingFor -= 1;
+  if (waitingFor === 0) printSummary();
+};
 if (hasBackend) {
   // Without CLIENT_ORIGIN the backend lets every localhost origin through, whichever name the browser uses.
   run(
@@ -98,21 +118,34 @@ if (hasBackend) {
       ...['--port', backendPort, '--gateway-port', gatewayPort, '--tiles-port', tilesPort],
       ...['--data', join(repo, 'server', '.data')],
     ],
-    { env: { ...process.env, STAFF_TOKEN: staffToken } },
+    {
+      env: { ...process.env, STAFF_TOKEN: staffToken },
+      // its own start-up lines: "Kelvaro backend: http://…" and the indented addresses under it
+      announces: (line) =>
+        /^Kelvaro backend: /.test(line) ||
+        /^ {2}(data|sign-in codes|staff desk|staff token|gateway|map tiles): /.test(line),
+      onUp: oneUp,
+    },
   );
 }
 const served = ['--host', '127.0.0.1', '--port', clientPort, '--strictPort'];
-if (dev) run('app', bin('vite'), served, { cwd: client, env: clientEnv });
+// Vite's own "➜ Local: http://127.0.0.1:…" and its key hints.
+const viteAnnounces = (line) => /➜\s+(Local|Network):/.test(line) || /press h( \+ enter)? to show help/.test(line);
+const app = { cwd: client, env: clientEnv, announces: viteAnnounces, onUp: oneUp };
+if (dev) run('app', bin('vite'), served, app);
 // One `vite preview` per project is allowed unless the lock is bypassed (the journeys may run one).
-else run('app', bin('vite'), ['preview', ...served, '--bypass-lock'], { cwd: client, env: clientEnv });
+else run('app', bin('vite'), ['preview', ...served, '--bypass-lock'], app);
 
-console.log(`
+function printSummary() {
+  console.log(`
 Kelvaro shop${dev ? ' (development server)' : ''}
   app:            http://localhost:${clientPort}/   (open it at a phone size, e.g. 390×844)
   backend:        ${hasBackend ? `http://localhost:${backendPort}/` : 'not built yet: the app shows its connection failure text'}
   staff desk:     http://localhost:${backendPort}/staff/   token: ${process.env.STAFF_TOKEN ? 'the one in STAFF_TOKEN' : staffToken}
   gateway:        http://localhost:${gatewayPort}/   (payment sandbox: pay or cancel, no money moves)
   map tiles:      http://localhost:${tilesPort}/{z}/{x}/{y}.png
+  data:           server/.data/   (delete it for a fresh demo store)
   sign-in codes:  printed by [backend] below (console SMS sender)
   Ctrl-C stops everything.
 `);
+}

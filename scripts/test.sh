@@ -15,6 +15,7 @@ echo "== client tests"; (cd client && npx vitest run --reporter=default --report
 echo "== desk tests"; (cd desk && npx vitest run --reporter=default --reporter=json --outputFile.json="$results/desk.json")
 echo "== server tests"; (cd server && npx vitest run --reporter=default --reporter=json --outputFile.json="$results/server.json")
 echo "== client and desk build"; npm run -s build >/dev/null
-echo "== benchmark, quick run"; bash scripts/bench.sh --quick
+echo "== benchmark, quick run: one run of each figure to show the benchmark works; its figures are not judged here (npm run bench judges them)"
+bash scripts/bench.sh --quick
 echo "== journeys"; (cd e2e && PLAYWRIGHT_JSON_OUTPUT_NAME="$results/e2e.json" npx playwright test --reporter=list,json)
 node scripts/summarize-tests.mjs "$results"
