@@ -31,7 +31,8 @@ export function lastCodeFor(phone: string): string | undefined {
   if (!existsSync(file)) return undefined;
   const lines = readFileSync(file, 'utf8').trim().split('\n').filter(Boolean);
   const sent = lines
-    .map((line) => JSON.parse(line) as { phone: string; code: string })
-    .filter((s) => s.phone === phone);
+    .map((line) => JSON.parse(line) as { phone: string; code?: string })
+    // the same file holds the notices (cart approved, order sent), which carry no code
+    .filter((s) => s.phone === phone && s.code !== undefined);
   return sent.at(-1)?.code;
 }

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import net from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { STAFF_TOKEN, answerOf, bearer, openStore, sharedStore, signIn } from './helpers.ts';
@@ -67,15 +66,12 @@ describe('security headers', () => {
     }
   });
 
-  it("the staff page's policy lets exactly its own inline script and style run", async () => {
+  it("the desk's page runs only its own files, and its API still answers", async () => {
     const response = await store.app.inject({ method: 'GET', url: '/staff/' });
     const policy = String(response.headers['content-security-policy']);
-    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
-    const script = /<script>([\s\S]*)<\/script>/.exec(response.body)![1]!;
-    const style = /<style>([\s\S]*)<\/style>/.exec(response.body)![1]!;
-    expect(policy).toContain(`script-src ${hash(script)}`);
-    expect(policy).toContain(`style-src ${hash(style)}`);
+    expect(policy).toContain("script-src 'self'");
     expect(policy).toContain("connect-src 'self'");
+    expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
     const api = await store.app.inject({
       method: 'GET',
       url: '/staff/api/carts/waiting',

@@ -75,7 +75,7 @@ describe('stock', () => {
 
   it.each([
     ['a weighed quantity over the stock', '2.5'],
-    ['an absurd weighed quantity', '999999.999'],
+    ['an absurd weighed quantity', '999999.5'],
   ])('the store cannot approve %s; the cart keeps waiting', async (_case, qty) => {
     const option = (await saleOptions(store, 2))[0]!;
     await setStock(store, option.inventoryId, 2000);
@@ -84,15 +84,15 @@ describe('stock', () => {
     const cart = await confirm(token);
 
     const answer = await approveCart(store, cart.id, [{ id: cart.items[0]!.id, qty }]);
-    expect([answer.http, answer.status]).toEqual([200, 400]);
+    expect([answer.http, answer.status]).toEqual([400, 400]);
     expect(answer.message).toMatch(/بیشتر از موجودی انبار \(2\.0\) است\.$/);
     const waiting = await call(store.app, {
       method: 'GET',
       url: '/staff/api/carts/waiting',
       headers: bearer(STAFF_TOKEN),
     });
-    const still = (waiting.result as Cart[]).find((c) => c.id === cart.id);
-    expect(still?.items.map((i) => i.qty)).toEqual(['2.0']);
+    const still = (waiting.result as { id: number; lines: { qty: string }[] }[]).find((c) => c.id === cart.id);
+    expect(still?.lines.map((line) => line.qty)).toEqual(['2.0']);
   });
 
   it('approval refuses a cart whose stock went to other orders since it was confirmed', async () => {

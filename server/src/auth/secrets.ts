@@ -4,11 +4,12 @@ import path from 'node:path';
 
 /**
  * The signing secret from the setting, or else the one kept in the data directory
- * (made on first start, readable by the owner only).
+ * (made on first start, readable by the owner only). `name` names the kept file:
+ * the staff token is kept the same way when STAFF_TOKEN is unset.
  */
-export function signingSecret(setting: string | undefined, dataDir: string): string {
+export function signingSecret(setting: string | undefined, dataDir: string, name = 'jwt-secret'): string {
   if (setting) return setting;
-  const file = path.join(dataDir, 'jwt-secret');
+  const file = path.join(dataDir, name);
   let kept: string | undefined;
   try {
     kept = fs.readFileSync(file, 'utf8').trim();

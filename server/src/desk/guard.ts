@@ -104,11 +104,11 @@ function sameText(a: string, b: string): boolean {
  * The guard of a desk route: 'packer' lets any signed-in staff member in, 'manager'
  * only managers. Writes need the page's origin and, with a cookie, its csrf token.
  */
-export function requireStaff(ctx: { desk: DeskAccess }, role: StaffRole): onRequestHookHandler {
+export function requireStaff(ctx: { desk: { access: DeskAccess } }, role: StaffRole): onRequestHookHandler {
   return async (request: FastifyRequest) => {
     const writing = !SAFE_METHODS.has(request.method);
-    if (writing && !ctx.desk.originAllowed(request)) throw new Refusal(403, guardTexts.otherOrigin);
-    const caller = await ctx.desk.caller(request);
+    if (writing && !ctx.desk.access.originAllowed(request)) throw new Refusal(403, guardTexts.otherOrigin);
+    const caller = await ctx.desk.access.caller(request);
     if (!caller) throw new Refusal(401, guardTexts.signInFirst);
     if (writing && caller.csrfToken !== undefined) {
       const sent = request.headers[CSRF_HEADER];

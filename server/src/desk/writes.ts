@@ -1,5 +1,7 @@
 import type { Clock } from '../clock.ts';
 import { Refusal } from '../http/envelope.ts';
+import type { Transaction } from 'kysely';
+import type { Database } from '../store/schema.ts';
 import { isUniqueViolation, type Executor, type Store } from '../store/store.ts';
 import type { StaffMember } from './accounts.ts';
 import { type AuditKind, recordAudit } from './audit.ts';
@@ -8,7 +10,7 @@ import { type AuditKind, recordAudit } from './audit.ts';
 export type CatalogueChanged = (tx: Executor) => Promise<void>;
 
 export interface WriteContext {
-  tx: Executor;
+  tx: Transaction<Database>;
   now: number;
   audit(kind: AuditKind, subject: string, before: unknown, after: unknown): Promise<void>;
 }

@@ -3,6 +3,8 @@ import fs from 'node:fs/promises';
 /** Sends a sign-in code by text message. */
 export interface SmsSender {
   send(phone: string, code: string): Promise<void>;
+  /** Sends a notice (the store approved the cart, the order is on its way). */
+  notify(phone: string, text: string): Promise<void>;
   /** Where the codes can be read, for the start-up banner. */
   readonly describe: string;
 }
@@ -14,9 +16,13 @@ export class ConsoleSmsSender implements SmsSender {
   async send(phone: string, code: string): Promise<void> {
     console.log(`[sms] ${phone}: ${code}`);
   }
+
+  async notify(phone: string, text: string): Promise<void> {
+    console.log(`[sms] ${phone}: ${text}`);
+  }
 }
 
-/** Test sender: appends {"phone", "code"} as one JSON line per code. */
+/** Test sender: appends {"phone", "code"} as one JSON line per code, {"phone", "text"} per notice. */
 export class FileSmsSender implements SmsSender {
   constructor(private readonly file: string) {}
 
@@ -26,6 +32,10 @@ export class FileSmsSender implements SmsSender {
 
   async send(phone: string, code: string): Promise<void> {
     await fs.appendFile(this.file, JSON.stringify({ phone, code }) + '\n');
+  }
+
+  async notify(phone: string, text: string): Promise<void> {
+    await fs.appendFile(this.file, JSON.stringify({ phone, text }) + '\n');
   }
 }
 
