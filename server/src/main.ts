@@ -19,7 +19,7 @@ const staffToken = settings.staffToken ?? newAccessToken();
 const gatewayAccessToken = settings.gatewayAccessToken ?? newAccessToken();
 
 // one store for the backend and its sandbox: on SQLite, one connection per process
-const store = await openStore({ dataDir: settings.dataDir });
+const store = await openStoreOrStop();
 
 const sandbox = await buildGatewaySandbox({
   store,
@@ -87,6 +87,21 @@ function startSettings(): Settings {
     return readSettings(process.env, process.argv.slice(2));
   } catch (error) {
     // a setting the backend cannot run with: say which, without a stack trace
+    console.error(`Kelvaro backend does not start: ${(error as Error).message}`);
+    process.exit(1);
+  }
+}
+
+/** The store the settings name, or the start stopped with one line saying why (unreachable, another shape). */
+async function openStoreOrStop() {
+  try {
+    return await openStore({
+      dataDir: settings.dataDir,
+      databaseUrl: settings.databaseUrl,
+      poolSize: settings.databasePoolSize,
+      poolWaitMs: settings.databasePoolWaitMs,
+    });
+  } catch (error) {
     console.error(`Kelvaro backend does not start: ${(error as Error).message}`);
     process.exit(1);
   }

@@ -28,6 +28,12 @@ export interface Settings {
   gatewayUrl: string | undefined;
   /** Bearer token of the gateway's merchant report; generated at start when unset. */
   gatewayAccessToken: string | undefined;
+  /** postgres://… : the PostgreSQL database several processes share; unset means SQLite under the data directory. */
+  databaseUrl: string | undefined;
+  /** PostgreSQL connections one process holds at most. */
+  databasePoolSize: number;
+  /** How long a request waits for a free PostgreSQL connection before it is answered 503. */
+  databasePoolWaitMs: number;
 }
 
 /** The sandbox merchant that client/public/config.json names. */
@@ -60,7 +66,23 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
     merchantId: env.MERCHANT_ID || SANDBOX_MERCHANT_ID,
     gatewayUrl: env.GATEWAY_URL?.replace(/\/+$/, '') || undefined,
     gatewayAccessToken: env.GATEWAY_ACCESS_TOKEN || undefined,
+    databaseUrl: checkedDatabaseUrl(env.DATABASE_URL || undefined),
+    databasePoolSize: wholeNumber(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
+    databasePoolWaitMs: wholeNumber(env.DATABASE_POOL_WAIT_MS, 5000, 'DATABASE_POOL_WAIT_MS'),
   };
+}
+
+function checkedDatabaseUrl(url: string | undefined): string | undefined {
+  if (url !== undefined && !/^postgres(ql)?:\/\/[^/]/.test(url)) {
+    throw new Error('DATABASE_URL must be a postgres:// address (user, password, host, port and database name)');
+  }
+  return url;
+}
+
+function wholeNumber(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d{1,9}$/.test(text.trim()) || Number(text) < 1) throw new Error(`${name} must be a whole number above 0`);
+  return Number(text);
 }
 
 /**

@@ -2,14 +2,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { databaseUrl } from '../scripts/postgresCluster.ts';
 import { type AppOptions, buildApp } from '../src/app.ts';
 import { ManualClock } from '../src/clock.ts';
 import { SANDBOX_MERCHANT_ID } from '../src/settings.ts';
 import { buildGatewaySandbox } from '../src/gateway/sandbox.ts';
 import { GatewayReports } from '../src/payments/gatewayReports.ts';
 import type { SmsSender } from '../src/sms/sender.ts';
+import { admin } from './postgresSetup.ts';
 import { openStore as openDatabase } from '../src/store/open.ts';
+import { openPostgresStore } from '../src/store/postgres.ts';
 import type { Store } from '../src/store/store.ts';
 
 export const BASE_URL = 'http://backend.test';
@@ -75,9 +78,39 @@ export async function openStore(options: Partial<AppOptions> = {}): Promise<Test
   };
 }
 
-/** The database a test store runs on. */
-export function openTestDatabase(dataDir: string): Promise<Store> {
-  return openDatabase({ dataDir });
+const postgres = inject('postgres');
+
+/** The database the suite runs on this time. */
+export const testDialect: Store['dialect'] = postgres ? 'postgres' : 'sqlite';
+
+let databaseCount = 0;
+
+/**
+ * The database a test store runs on: SQLite in the data directory, or on PostgreSQL a
+ * copy of the run's seeded template (its pictures copied too), dropped when closed.
+ */
+export async function openTestDatabase(dataDir: string): Promise<Store> {
+  if (!postgres) return openDatabase({ dataDir });
+  const name = `${postgres.template.replace('template', 't')}_${process.pid}_${++databaseCount}`;
+  // copies from one template run one at a time
+  for (let tries = 1; ; tries++) {
+    try {
+      await admin(postgres.serverUrl, `CREATE DATABASE ${name} TEMPLATE ${postgres.template}`);
+      break;
+    } catch (error) {
+      if ((error as { code?: string }).code !== '55006' || tries >= 50) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20 * tries));
+    }
+  }
+  fs.cpSync(postgres.mediaDir, path.join(dataDir, 'media'), { recursive: true });
+  const store = await openPostgresStore(databaseUrl(postgres.serverUrl, name));
+  return {
+    ...store,
+    close: async () => {
+      await store.close();
+      await admin(postgres.serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    },
+  };
 }
 
 /**

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { signingSecret } from '../src/auth/secrets.ts';
 import { TokenIssuer } from '../src/auth/tokens.ts';
 import { openSqliteStore } from '../src/store/sqlite.ts';
-import { bearer, call, form, formHeaders, freshPhone, openStore, sharedStore } from './helpers.ts';
+import { bearer, call, form, formHeaders, freshPhone, openStore, sharedStore, testDialect } from './helpers.ts';
 
 const store = sharedStore();
 
@@ -160,18 +160,21 @@ describe('tokens', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('keep the database and its journal readable by the owner only, written through at every start', async () => {
-    const file = path.join(store.dataDir, 'kelvaro.sqlite');
-    await call(store.app, { method: 'GET', url: '/' });
-    for (const kept of [file, `${file}-wal`, `${file}-shm`]) expect(fs.statSync(kept).mode & 0o777).toBe(0o600);
-    // a database made before: opened again, its mode is narrowed
-    fs.chmodSync(file, 0o644);
-    const again = await openSqliteStore(file);
-    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
-    const { rows } = await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(again.db);
-    expect(rows).toEqual([{ synchronous: 2 }]);
-    await again.close();
-  });
+  it.skipIf(testDialect === 'postgres')(
+    'keep the database and its journal readable by the owner only, written through at every start',
+    async () => {
+      const file = path.join(store.dataDir, 'kelvaro.sqlite');
+      await call(store.app, { method: 'GET', url: '/' });
+      for (const kept of [file, `${file}-wal`, `${file}-shm`]) expect(fs.statSync(kept).mode & 0o777).toBe(0o600);
+      // a database made before: opened again, its mode is narrowed
+      fs.chmodSync(file, 0o644);
+      const again = await openSqliteStore(file);
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+      const { rows } = await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(again.db);
+      expect(rows).toEqual([{ synchronous: 2 }]);
+      await again.close();
+    },
+  );
 
   it('are signed with a new kept secret when the kept one is empty (a write cut short)', async () => {
     const dir = fs.mkdtempSync(path.join(path.dirname(store.dataDir), 'kelvaro-secret-'));

@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isUnavailable } from '../store/store.ts';
 import { Refusal, type FieldErrors, envelopeBytes, sendEnvelope, sendRefusal } from './envelope.ts';
 
 /** A failure of the request itself (not signed in, no such path), answered with its HTTP status. */
@@ -26,6 +27,7 @@ export const messages = {
   tooSlow: 'درخواست در زمان مجاز کامل نرسید.',
   headersTooLarge: 'سرآیندهای درخواست بیش از حد بزرگ است.',
   internal: 'خطای داخلی سرور رخ داد. لطفا دوباره تلاش کنید.',
+  unavailable: 'سرور در این لحظه در دسترس نیست. چند لحظه دیگر دوباره تلاش کنید.',
 } as const;
 
 /** The text of a request's own failure by its HTTP status; any other 4xx is a bad request. */
@@ -57,6 +59,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error instanceof Refusal) return sendRefusal(reply, error);
     if (error instanceof HttpFailure) return sendFailure(reply, error.statusCode, error.message);
     if (error.validation) return sendFailure(reply, 400, messages.badRequest, fieldsOf(error));
+    if (isUnavailable(error)) {
+      // the database is away or full: nothing was written, the request may come again
+      request.log.error({ err: error }, 'the database is unavailable');
+      return sendFailure(reply.header('retry-after', '2'), 503, messages.unavailable);
+    }
     return sendStatus(request, reply, error.statusCode ?? 500, error);
   });
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { foldForSearch } from '../store/catalogue.ts';
-import type { Executor, Store } from '../store/store.ts';
+import { type Executor, type Store, lockFor } from '../store/store.ts';
 import { type ProductSeed, type SaleOption, categorySeeds, productSeeds } from './catalogueData.ts';
 import { brandSvg, categoryLogoSvg, productSvg, renderJpeg, renderPng, sceneSvg, siteLogoSvg } from './pictures.ts';
 import {
@@ -37,7 +37,8 @@ export async function seedDemoStore(store: Store, mediaDir: string): Promise<voi
   if (await isSeeded(store.db)) return;
   await drawPictures(mediaDir);
   await store.transaction(async (tx) => {
-    // another process may have seeded it meanwhile
+    // processes started together on an empty database: one seeds, the others find it done
+    await lockFor(store, tx, 'seed');
     if (await isSeeded(tx)) return;
     await insertRows(tx);
   });

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import { type Kysely, type Transaction, sql } from 'kysely';
 import type { Database } from './schema.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -37,10 +37,70 @@ export function isUniqueViolation(error: unknown): boolean {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }
 
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EPIPE',
+  'EHOSTUNREACH',
+  // PostgreSQL: shut down, starting, too many connections, connection failures
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+  '08000',
+  '08001',
+  '08003',
+  '08004',
+  '08006',
+  'SQLITE_BUSY',
+]);
+
+const UNAVAILABLE_TEXTS = [
+  'Connection terminated',
+  'timeout exceeded when trying to connect',
+  'Client has encountered a connection error',
+  'Connection ended unexpectedly',
+];
+
+/** The database is away or full (not the query's fault): answered 503, the request may come again. */
+export function isUnavailable(error: unknown): boolean {
+  if (error instanceof StoreUnavailable) return true;
+  const code = codeOf(error);
+  if (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) return true;
+  const message = error instanceof Error ? error.message : '';
+  if (UNAVAILABLE_TEXTS.some((text) => message.includes(text))) return true;
+  // node-postgres reports a refused connection to each address as one AggregateError
+  return error instanceof AggregateError && error.errors.some(isUnavailable);
+}
+
+/** A short account of why the database could not be reached. */
+export function describeUnavailable(error: unknown): string {
+  if (error instanceof AggregateError && error.errors.length > 0) return describeUnavailable(error.errors[0]);
+  const code = codeOf(error);
+  const message = error instanceof Error ? error.message : String(error);
+  return typeof code === 'string' && !message.includes(code) ? `${code} ${message}` : message;
+}
+
+/** The database could not be reached. */
+export class StoreUnavailable extends Error {
+  override name = 'StoreUnavailable';
+}
+
 /** A serialization failure or a deadlock: the transaction may run again as it was. */
 export function isRetryable(error: unknown): boolean {
   const code = codeOf(error);
   return code === '40001' || code === '40P01';
+}
+
+/**
+ * Inside a transaction: waits until no other transaction holds the lock of this name, and
+ * holds it to the end (PostgreSQL's advisory lock); nothing on SQLite, where one writer runs.
+ */
+export async function lockFor(store: Store, tx: Transaction<Database>, name: string): Promise<void> {
+  if (store.dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${'kelvaro:' + name}))`.execute(tx);
 }
 
 const MAX_ATTEMPTS = 8;
