@@ -14,6 +14,8 @@ echo "== format"; npx prettier --check . >/dev/null || { npx prettier --check .;
 echo "== client tests"; (cd client && npx vitest run --reporter=default --reporter=json --outputFile.json="$results/client.json")
 echo "== desk tests"; (cd desk && npx vitest run --reporter=default --reporter=json --outputFile.json="$results/desk.json")
 echo "== server tests"; (cd server && npx vitest run --reporter=default --reporter=json --outputFile.json="$results/server.json")
+# the same suite on a PostgreSQL started for it (or the one PG_TEST_URL names)
+echo "== server tests on PostgreSQL"; (cd server && KELVARO_TEST_DB=postgres npx vitest run --reporter=default --reporter=json --outputFile.json="$results/server-postgres.json")
 echo "== client and desk build"; npm run -s build >/dev/null
 echo "== benchmark, quick run: one run of each figure to show the benchmark works; its figures are not judged here (npm run bench judges them)"
 bash scripts/bench.sh --quick
