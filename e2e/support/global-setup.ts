@@ -35,6 +35,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         SEND_CODE_PER_ADDRESS: '10000',
         VERIFY_CODE_PER_ADDRESS: '10000',
         TEXTS_PER_MINUTE: '10000',
+        // and pays from it
+        GATEWAY_REQUESTS_PER_ADDRESS: '10000',
       },
     });
     client = await serveClient(dist, clientPort, {

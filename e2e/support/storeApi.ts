@@ -53,10 +53,13 @@ export async function requestPayment(amount: number, mobile: string, callbackUrl
 /** Requests, pays (the payment page's pay button, by HTTP) and verifies a payment; answers its ref_id. */
 async function payAtGateway(amount: number, mobile: string): Promise<string> {
   const authority = await requestPayment(amount, mobile, 'myapp://callback?price=');
+  const page = await (await fetch(`${gatewayUrl()}/pg/StartPay/${authority}`)).text();
+  // the buttons carry the page's own token
+  const token = /name="token" value="([^"]+)"/.exec(page)?.[1] ?? '';
   const paid = await fetch(`${gatewayUrl()}/pg/StartPay/${authority}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'choice=pay',
+    body: new URLSearchParams({ choice: 'pay', token }).toString(),
     redirect: 'manual',
   });
   if (paid.status !== 303) throw new Error(`the payment page answered ${paid.status}`);
@@ -176,21 +179,21 @@ export const staff = {
   /** The waiting cart of the customer with this phone number, as the staff API lists it. */
   async waitingCartOf(
     phone: string,
-  ): Promise<{ id: number; items: { id: number; inventory_id: number; qty: string }[] }> {
+  ): Promise<{ id: number; lines: { id: number; inventory_id: number; qty: string }[] }> {
     const answer = await send('GET', '/staff/api/carts/waiting', staffToken());
     const carts = answer.result as {
       id: number;
-      user: { user_phone: string };
-      items: { id: number; inventory_id: number; qty: string }[];
+      customer: { phone: string } | null;
+      lines: { id: number; inventory_id: number; qty: string }[];
     }[];
-    const cart = carts.find((candidate) => candidate.user.user_phone === phone);
+    const cart = carts.find((candidate) => candidate.customer?.phone === phone);
     if (!cart) throw new Error(`no cart of ${phone} is waiting for the store`);
     return cart;
   },
 
   /** Approves with the given weighed quantities; lines not named keep theirs. */
-  async approve(cartId: number, lines: { id: number; qty: string }[] = []): Promise<{ total: string }> {
+  async approve(cartId: number, lines: { id: number; qty: string }[] = []): Promise<{ total: number }> {
     const answer = await send('POST', `/staff/api/carts/${cartId}/approve`, staffToken(), { lines }, true);
-    return answer.result as { total: string };
+    return answer.result as { total: number };
   },
 };

@@ -33,6 +33,10 @@ export interface Limits {
   tileQueue: number;
   /** tiles one client address may have waiting to be drawn at once */
   tilesPerClient: number;
+  /** payment requests one client address may make of the gateway sandbox per 10 minutes */
+  gatewayRequestsPerAddress: number;
+  /** minutes an unpaid payment of the sandbox stays payable; then it is removed */
+  gatewayPaymentMinutes: number;
 }
 
 /** Files a process keeps for itself besides connections: the database, logs, pictures, threads. */
@@ -77,9 +81,12 @@ export const defaultLimits: Limits = {
   tileWorkers: Math.min(2, Math.max(1, os.availableParallelism() - 1)),
   tileQueue: 256,
   tilesPerClient: 64,
+  gatewayRequestsPerAddress: 60,
+  gatewayPaymentMinutes: 15,
 };
 
-export const SIGN_IN_WINDOW_MS = 10 * 60 * 1000;
+/** The window of the per-address limits (sign-in, payment requests). */
+export const ADDRESS_WINDOW_MS = 10 * 60 * 1000;
 
 const variables: Record<keyof Limits, string> = {
   requestTimeoutMs: 'REQUEST_TIMEOUT_MS',
@@ -96,6 +103,8 @@ const variables: Record<keyof Limits, string> = {
   tileWorkers: 'TILE_WORKERS',
   tileQueue: 'TILE_QUEUE',
   tilesPerClient: 'TILES_PER_CLIENT',
+  gatewayRequestsPerAddress: 'GATEWAY_REQUESTS_PER_ADDRESS',
+  gatewayPaymentMinutes: 'GATEWAY_PAYMENT_MINUTES',
 };
 
 /** The limits from the environment; an unset or empty variable keeps the default. */

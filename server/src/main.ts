@@ -21,20 +21,27 @@ const gatewayAccessToken = settings.gatewayAccessToken ?? newAccessToken();
 // one store for the backend and its sandbox: on SQLite, one connection per process
 const store = await openStoreOrStop();
 
-const sandbox = await buildGatewaySandbox({
-  store,
-  merchantIds: [settings.merchantId],
-  accessToken: gatewayAccessToken,
-  clientOrigins: settings.clientOrigins,
-  logLevel: settings.logLevel,
-  limits: settings.limits,
-});
-sandbox.server.maxConnections = settings.limits.gatewayMaxConnections;
-const gatewayAddress = await listenOn(
-  () => sandbox.listen({ host: settings.host, port: settings.gatewayPort }),
-  settings.gatewayPort,
-  'GATEWAY_PORT / --gateway-port',
-);
+// with a real gateway configured the sandbox does not run: no one can pay it, nor can its payments count
+const sandbox = settings.gatewayUrl
+  ? undefined
+  : await buildGatewaySandbox({
+      store,
+      merchantIds: [settings.merchantId],
+      accessToken: gatewayAccessToken,
+      clientOrigins: settings.clientOrigins,
+      logLevel: settings.logLevel,
+      limits: settings.limits,
+      trustProxy: settings.trustProxy,
+    });
+let gatewayAddress = settings.gatewayUrl;
+if (sandbox) {
+  sandbox.server.maxConnections = settings.limits.gatewayMaxConnections;
+  gatewayAddress = await listenOn(
+    () => sandbox.listen({ host: settings.host, port: settings.gatewayPort }),
+    settings.gatewayPort,
+    'GATEWAY_PORT / --gateway-port',
+  );
+}
 
 const tiles = await listenOn(
   () =>
@@ -61,7 +68,7 @@ const app = await buildApp({
   limits: settings.limits,
   trustProxy: settings.trustProxy,
   paymentReports: new GatewayReports({
-    baseUrl: settings.gatewayUrl ?? gatewayAddress,
+    baseUrl: gatewayAddress!,
     merchantId: settings.merchantId,
     accessToken: gatewayAccessToken,
   }),
@@ -79,7 +86,7 @@ console.log(`  data:           ${settings.dataDir}`);
 console.log(`  sign-in codes:  ${sms.describe}`);
 console.log(`  staff desk:     ${address}/staff/`);
 if (!settings.staffToken) console.log(`  staff token:    ${staffToken} (generated; set STAFF_TOKEN to keep one)`);
-console.log(`  gateway:        ${gatewayAddress} (sandbox, merchant ${settings.merchantId})`);
+console.log(`  gateway:        ${gatewayAddress} (${sandbox ? 'sandbox, ' : ''}merchant ${settings.merchantId})`);
 console.log(`  map tiles:      ${tilesAddress}/{z}/{x}/{y}.png`);
 
 function startSettings(): Settings {
@@ -122,7 +129,7 @@ async function listenOn<T>(listen: () => Promise<T>, port: number, setting: stri
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void Promise.all([app.close(), sandbox.close(), tiles.close()])
+    void Promise.all([app.close(), sandbox?.close(), tiles.close()])
       .then(() => store.close())
       .then(() => process.exit(0));
   });

@@ -228,6 +228,13 @@ export async function requestPayment(
   return answer.data.authority!;
 }
 
+/** The token that the payment page's buttons carry. */
+export function pageToken(html: string): string {
+  const token = /name="token" value="([^"]+)"/.exec(html)?.[1];
+  if (!token || !html.includes('value="pay"')) throw new Error(`no payment page: ${html}`);
+  return token;
+}
+
 /** Presses a button of the payment page; answers the address the browser is sent to. */
 export async function payAtGateway(
   gateway: FastifyInstance,
@@ -235,12 +242,12 @@ export async function payAtGateway(
   choice: 'pay' | 'cancel',
 ): Promise<string> {
   const page = await gateway.inject({ method: 'GET', url: `/pg/StartPay/${authority}` });
-  if (!page.body.includes('value="pay"')) throw new Error(`no payment page: ${page.body}`);
+  const token = pageToken(page.body);
   const response = await gateway.inject({
     method: 'POST',
     url: `/pg/StartPay/${authority}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: `choice=${choice}`,
+    payload: `choice=${choice}&token=${token}`,
   });
   if (response.statusCode !== 303) throw new Error(`the page answered ${response.statusCode}: ${response.body}`);
   return String(response.headers.location);

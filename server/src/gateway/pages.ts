@@ -49,8 +49,8 @@ ${body}
 
 const toman = new Intl.NumberFormat('fa-IR');
 
-/** The page where the payer pays or cancels; both buttons post back to the same address. */
-export function paymentPage(authority: string, amount: number, description: string): string {
+/** The page where the payer pays or cancels; both buttons post back to the same address, with the page's token. */
+export function paymentPage(authority: string, amount: number, description: string, token: string): string {
   return page(
     'درگاه پرداخت آزمایشی',
     `<main class="card">
@@ -65,6 +65,7 @@ export function paymentPage(authority: string, amount: number, description: stri
     <dd><bdi dir="ltr">${escapeHtml(authority)}</bdi></dd>
   </dl>
   <form method="post" action="/pg/StartPay/${encodeURIComponent(authority)}" class="actions">
+    <input type="hidden" name="token" value="${escapeHtml(token)}">
     <button class="pay" type="submit" name="choice" value="pay">پرداخت</button>
     <button class="cancel" type="submit" name="choice" value="cancel">انصراف</button>
   </form>

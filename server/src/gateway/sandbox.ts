@@ -4,12 +4,16 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { bearerTokenCheck } from '../auth/secrets.ts';
 import { type Clock, systemClock } from '../clock.ts';
+import { KnownRoutes } from '../http/errors.ts';
 import { allowedOrigin, originSources } from '../http/origins.ts';
 import { servePersianFont } from '../http/ownPages.ts';
-import { FONT_URL, errorPage, paymentPage } from './pages.ts';
-import { type PaymentRow, SandboxPayments } from './sandboxPayments.ts';
-import { connectionDeadlines, defaultLimits, type Limits } from '../limits.ts';
+import { ADDRESS_WINDOW_MS, connectionDeadlines, defaultLimits, type Limits } from '../limits.ts';
+import { RateCounters } from '../store/rateCounters.ts';
 import type { Store } from '../store/store.ts';
+import { MAX_CALLBACK_LENGTH, isAllowedCallback } from './callbacks.ts';
+import { FONT_URL, errorPage, paymentPage } from './pages.ts';
+import { PageTokens } from './pageToken.ts';
+import { type PaymentRow, SandboxPayments } from './sandboxPayments.ts';
 
 // A stand-in for the Zarinpal gateway: payment request, payment page, verification,
 // and a merchant report by reference for the store's backend. It speaks the
@@ -22,11 +26,13 @@ export interface SandboxOptions {
   merchantIds: string[];
   /** bearer token of the merchant report */
   accessToken: string;
-  /** origins that may call the API and frame the payment page; empty means any localhost origin */
+  /** origins that may call the API, frame the payment page and be its callback; empty means any localhost origin */
   clientOrigins?: string[];
   clock?: Clock;
   logLevel?: string | false;
   limits?: Limits;
+  /** proxies trusted to name the client's address (the per-address limit counts by it) */
+  trustProxy?: string[];
 }
 
 export const codes = {
@@ -35,6 +41,7 @@ export const codes = {
   unknownPath: -1,
   validation: -9,
   unknownMerchant: -10,
+  tooManyRequests: -12,
   accessDenied: -16,
   amountMismatch: -50,
   notPaid: -51,
@@ -95,17 +102,17 @@ function amountField(body: Body): number {
   return amount;
 }
 
-/** The callback in its canonical, ASCII-only form (it becomes a Location header). */
-function callbackField(body: Body): string {
-  const text = textField(body, 'callback_url', 2048);
+/** The callback in its canonical, ASCII-only form (it becomes a Location header): one the store configured. */
+function callbackField(body: Body, clientOrigins: readonly string[]): string {
+  const text = textField(body, 'callback_url', MAX_CALLBACK_LENGTH);
   let url: URL;
   try {
     url = new URL(text);
   } catch {
     throw invalid('callback_url', 'callback_url must be an absolute address.');
   }
-  if (['javascript:', 'data:', 'vbscript:', 'blob:', 'file:'].includes(url.protocol)) {
-    throw invalid('callback_url', 'callback_url must be a web or an app address.');
+  if (!isAllowedCallback(url, clientOrigins)) {
+    throw invalid('callback_url', "callback_url must be the app's callback or a page of the shop's origins.");
   }
   return url.href;
 }
@@ -119,31 +126,46 @@ export function callbackAddress(callback: string, authority: string, status: 'OK
   return `${base}${joiner}Authority=${encodeURIComponent(authority)}&Status=${status}${fragment}`;
 }
 
+const TOO_MANY_REQUESTS = 'درخواست های پرداخت از این دستگاه بیش از حد مجاز است. چند دقیقه دیگر تلاش کنید.';
+const TOO_LARGE = 'حجم درخواست بیش از حد مجاز است.';
+const WRONG_METHOD = 'این آدرس این نوع درخواست را نمی پذیرد.';
+
 export async function buildGatewaySandbox(options: SandboxOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
+  const limits = options.limits ?? defaultLimits;
+  const lifetimeMs = limits.gatewayPaymentMinutes * 60_000;
   const payments = new SandboxPayments(options.store);
+  const counters = new RateCounters(options.store);
   const merchants = new Set(options.merchantIds);
   const isStoreServer = bearerTokenCheck(options.accessToken);
+  const pageTokens = new PageTokens(options.accessToken);
   const origins = options.clientOrigins ?? [];
 
   const app = Fastify({
     logger: options.logLevel === false ? false : { level: options.logLevel ?? 'warn' },
     bodyLimit: BODY_LIMIT,
-    ...connectionDeadlines(options.limits ?? defaultLimits),
+    ...connectionDeadlines(limits),
+    trustProxy: options.trustProxy ?? false,
   });
+  const routes = new KnownRoutes();
+  app.addHook('onRoute', (route) => routes.add(route.method, route.url));
 
   app.setErrorHandler((error: FastifyError | GatewayFailure, request, reply) => {
     if (error instanceof GatewayFailure) return sendFailure(reply, error);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return sendFailure(reply, new GatewayFailure(codes.validation, 'Malformed request.', status));
+      const message = status === 413 ? TOO_LARGE : 'Malformed request.';
+      return sendFailure(reply, new GatewayFailure(codes.validation, message, status));
     }
     request.log.error({ err: error }, 'gateway sandbox request failed');
     return sendFailure(reply, new GatewayFailure(-500, 'Internal error.', 500));
   });
-  app.setNotFoundHandler((_request, reply) =>
-    sendFailure(reply, new GatewayFailure(codes.unknownPath, 'Unknown path.', 404)),
-  );
+  app.setNotFoundHandler((request, reply) => {
+    const allowed = routes.methodsOf(request.url.split('?')[0]!);
+    if (allowed.length === 0) return sendFailure(reply, new GatewayFailure(codes.unknownPath, 'Unknown path.', 404));
+    reply.header('allow', allowed.join(', '));
+    return sendFailure(reply, new GatewayFailure(codes.unknownPath, WRONG_METHOD, 405));
+  });
 
   await app.register(cors, {
     origin: allowedOrigin(origins),
@@ -160,26 +182,29 @@ export async function buildGatewaySandbox(options: SandboxOptions): Promise<Fast
   };
 
   app.post('/pg/v4/payment/request.json', async (request, reply) => {
+    const now = clock.now();
+    // every request is kept until it expires: one address may not fill the database
+    if (
+      !(await counters.allow(`gateway-request:${request.ip}`, limits.gatewayRequestsPerAddress, ADDRESS_WINDOW_MS, now))
+    ) {
+      reply.header('retry-after', String(ADDRESS_WINDOW_MS / 1000));
+      throw new GatewayFailure(codes.tooManyRequests, TOO_MANY_REQUESTS, 429);
+    }
     const body = objectBody(request);
     const merchantId = knownMerchant(body);
     const amount = amountField(body);
     if (body.currency !== 'IRT') throw invalid('currency', 'currency must be "IRT".');
-    const callback = callbackField(body);
-    const description = textField(body, 'description', 500);
+    const callback = callbackField(body, origins);
+    const description = textField(body, 'description', 255);
     const metadata = body.metadata;
     const meta: Body =
       typeof metadata === 'object' && metadata !== null && !Array.isArray(metadata) ? (metadata as Body) : {};
+    const mobile = textField(meta, 'mobile', 15, false);
+    const email = textField(meta, 'email', 100, false);
+    await payments.removeUnpaidBefore(now - lifetimeMs, now);
     const authority = await payments.create(
-      {
-        merchant_id: merchantId,
-        amount,
-        currency: 'IRT',
-        callback_url: callback,
-        description,
-        mobile: textField(meta, 'mobile', 20, false),
-        email: textField(meta, 'email', 254, false),
-      },
-      clock.now(),
+      { merchant_id: merchantId, amount, currency: 'IRT', callback_url: callback, description, mobile, email },
+      now,
     );
     return sendSuccess(reply, { code: codes.success, message: 'Success', authority, fee_type: 'Merchant', fee: 0 });
   });
@@ -189,8 +214,8 @@ export async function buildGatewaySandbox(options: SandboxOptions): Promise<Fast
     const merchantId = knownMerchant(body);
     const amount = amountField(body);
     const authority = textField(body, 'authority', 64);
-    const payment = AUTHORITY.test(authority) ? await payments.byAuthority(authority) : undefined;
-    if (!payment) throw new GatewayFailure(codes.unknownAuthority, 'Invalid authority.');
+    const payment = await known(authority);
+    if (!payment || expired(payment)) throw new GatewayFailure(codes.unknownAuthority, 'Invalid authority.');
     if (payment.merchant_id !== merchantId) {
       throw new GatewayFailure(codes.otherMerchant, 'Session is not this merchant_id session.');
     }
@@ -235,42 +260,65 @@ export async function buildGatewaySandbox(options: SandboxOptions): Promise<Fast
       .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; ${framing}`)
       .send(html);
 
-  const finishedPage = () => errorPage('این تراکنش قبلا پرداخت یا لغو شده است و دوباره پرداخت نمی شود.');
-  const sendUnpayable = (reply: FastifyReply, status: 404 | 409) =>
-    sendPage(reply, status, status === 404 ? errorPage('تراکنشی با این شناسه پیدا نشد.') : finishedPage());
+  const unpayable = {
+    403: 'این درخواست از صفحه پرداخت نیامده است. صفحه پرداخت را دوباره باز کنید.',
+    404: 'تراکنشی با این شناسه پیدا نشد.',
+    409: 'این تراکنش قبلا پرداخت یا لغو شده است و دوباره پرداخت نمی شود.',
+    410: 'مهلت این پرداخت به پایان رسیده است. از فروشگاه دوباره پرداخت کنید.',
+  } as const;
+  const sendUnpayable = (reply: FastifyReply, status: keyof typeof unpayable) =>
+    sendPage(reply, status, errorPage(unpayable[status]));
+  // sends the payer back to the shop with the payment's true outcome
+  const sendReturn = (reply: FastifyReply, payment: PaymentRow) =>
+    reply
+      .header('cache-control', 'no-store')
+      .redirect(
+        callbackAddress(payment.callback_url, payment.authority, payment.status === 'cancelled' ? 'NOK' : 'OK'),
+        303,
+      );
 
   // the payment page's buttons post a form; the API takes JSON only
   await app.register(async (page) => {
     await page.register(formbody, { bodyLimit: BODY_LIMIT });
     page.get<{ Params: { authority: string } }>('/pg/StartPay/:authority', async (request, reply) => {
-      const payment = pendingOrFailure(await payments.byAuthority(request.params.authority), request.params.authority);
-      if (typeof payment === 'number') return sendUnpayable(reply, payment);
-      return sendPage(reply, 200, paymentPage(payment.authority, payment.amount, payment.description));
+      const payment = await known(request.params.authority);
+      if (!payment) return sendUnpayable(reply, 404);
+      if (expired(payment)) return sendUnpayable(reply, 410);
+      if (payment.status !== 'pending') return sendUnpayable(reply, 409);
+      const token = pageTokens.of(payment.authority);
+      return sendPage(reply, 200, paymentPage(payment.authority, payment.amount, payment.description, token));
     });
 
     page.post<{ Params: { authority: string }; Body: unknown }>('/pg/StartPay/:authority', async (request, reply) => {
       const { authority } = request.params;
-      const payment = pendingOrFailure(await payments.byAuthority(authority), authority);
-      if (typeof payment === 'number') return sendUnpayable(reply, payment);
-      const choice = (request.body as Body | undefined)?.choice;
+      const payment = await known(authority);
+      if (!payment) return sendUnpayable(reply, 404);
+      const body = request.body as Body | undefined;
+      if (!pageTokens.matches(authority, body?.token)) return sendUnpayable(reply, 403);
+      const choice = body?.choice;
       if (choice !== 'pay' && choice !== 'cancel') return sendPage(reply, 400, errorPage('گزینه پرداخت نامعتبر است.'));
-      // a second press that raced the first finds the payment finished
-      if (!(await payments.finish(authority, choice === 'pay' ? 'paid' : 'cancelled', clock.now()))) {
-        return sendPage(reply, 409, finishedPage());
-      }
-      return reply
-        .header('cache-control', 'no-store')
-        .redirect(callbackAddress(payment.callback_url, authority, choice === 'pay' ? 'OK' : 'NOK'), 303);
+      if (expired(payment)) return sendUnpayable(reply, 410);
+      // One press: a second one (a double tap, or a press the first one raced) changes
+      // nothing and sends the payer back with the outcome of the first.
+      if (payment.status !== 'pending') return sendReturn(reply, payment);
+      const finished = await payments.finish(authority, choice === 'pay' ? 'paid' : 'cancelled', clock.now());
+      return sendReturn(reply, finished ?? (await known(authority))!);
     });
   });
 
-  return app;
-}
+  /** The payment of a well-formed authority. */
+  async function known(authority: string): Promise<PaymentRow | undefined> {
+    return AUTHORITY.test(authority) ? payments.byAuthority(authority) : undefined;
+  }
 
-/** The payment when it can still be paid, else the page's HTTP status: 404 unknown, 409 finished. */
-function pendingOrFailure(payment: PaymentRow | undefined, authority: string): PaymentRow | 404 | 409 {
-  if (!AUTHORITY.test(authority) || !payment) return 404;
-  return payment.status === 'pending' ? payment : 409;
+  /** An unpaid payment past its lifetime: no longer payable, and removed at the next sweep. */
+  function expired(payment: PaymentRow): boolean {
+    return (
+      (payment.status === 'pending' || payment.status === 'cancelled') && payment.created_at <= clock.now() - lifetimeMs
+    );
+  }
+
+  return app;
 }
 
 function refIdField(body: Body): number {

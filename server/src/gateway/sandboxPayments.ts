@@ -25,7 +25,12 @@ function newRefId(): number {
   return randomInt(1e11, 1e12);
 }
 
+/** How often one process removes the unpaid payments past their lifetime. */
+const SWEEP_EVERY_MS = 60_000;
+
 export class SandboxPayments {
+  private lastSweep = 0;
+
   constructor(private readonly store: Store) {}
 
   async create(payment: NewPayment, now: number): Promise<string> {
@@ -56,15 +61,30 @@ export class SandboxPayments {
     return row?.status === 'verified' ? row : undefined;
   }
 
-  /** The payer's choice on the payment page; false when the payment was no longer pending. */
-  async finish(authority: string, status: 'paid' | 'cancelled', now: number): Promise<boolean> {
-    const result = await this.store.db
+  /** The payer's choice on the payment page: the payment as it is then, or undefined when it was no longer pending. */
+  async finish(authority: string, status: 'paid' | 'cancelled', now: number): Promise<PaymentRow | undefined> {
+    return this.store.db
       .updateTable('gateway_payments')
       .set({ status, updated_at: now })
       .where('authority', '=', authority)
       .where('status', '=', 'pending')
+      .returningAll()
       .executeTakeFirst();
-    return result.numUpdatedRows === 1n;
+  }
+
+  /**
+   * Removes the payments never paid (still open, or cancelled) that were asked for
+   * before `cutoff`; at most once a minute, so that a stream of requests does not
+   * sweep at every one.
+   */
+  async removeUnpaidBefore(cutoff: number, now: number): Promise<void> {
+    if (now - this.lastSweep < SWEEP_EVERY_MS) return;
+    this.lastSweep = now;
+    await this.store.db
+      .deleteFrom('gateway_payments')
+      .where('status', 'in', ['pending', 'cancelled'])
+      .where('created_at', '<=', cutoff)
+      .execute();
   }
 
   /** Marks a paid payment verified and answers the reference it is given. */

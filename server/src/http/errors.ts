@@ -76,7 +76,7 @@ export function installErrorHandling(app: FastifyInstance): void {
 }
 
 /** The paths the routes serve, to tell a wrong method on a known path from an unknown path. */
-class KnownRoutes {
+export class KnownRoutes {
   private readonly routes: { pattern: RegExp; methods: string[] }[] = [];
 
   add(method: string | string[], url: string): void {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { Refusal, sendOk } from '../http/envelope.ts';
 import { objectOf, text } from '../http/fields.ts';
-import { SIGN_IN_WINDOW_MS } from '../limits.ts';
+import { ADDRESS_WINDOW_MS } from '../limits.ts';
 
 const TOO_MANY = 'درخواست های ورود از این دستگاه بیش از حد مجاز است. چند دقیقه دیگر تلاش کنید.';
 
@@ -15,7 +15,7 @@ function perAddress(max: number, field: string) {
   return {
     rateLimit: {
       max,
-      timeWindow: SIGN_IN_WINDOW_MS,
+      timeWindow: ADDRESS_WINDOW_MS,
       errorResponseBuilder: () => new Refusal(429, TOO_MANY, { [field]: [TOO_MANY] }),
     },
   };

@@ -266,6 +266,13 @@ export interface SchemaMigrationsTable {
   applied_at: number;
 }
 
+/** Hits of one per-address limit in the window that ends at reset_at. */
+export interface RateCountersTable {
+  name: string;
+  hits: number;
+  reset_at: number;
+}
+
 export interface Database {
   customers: CustomersTable;
   sign_in_codes: SignInCodesTable;
@@ -294,6 +301,7 @@ export interface Database {
   invoice_items: InvoiceItemsTable;
   gateway_payments: GatewayPaymentsTable;
   schema_migrations: SchemaMigrationsTable;
+  rate_counters: RateCountersTable;
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>;
