@@ -26,6 +26,21 @@ function statusOf(row: InvoiceRow): string {
   return row.delivery && row.stage !== 'returned' ? deliveryStatus[row.delivery] : stageStatus[row.stage];
 }
 
+/**
+ * What a placed order adds, an extra of this backend like `asked_qty`: the
+ * shipping, what was paid in all, how, and the gateway's reference ("" for
+ * cash). A cart not yet ordered carries none of the keys.
+ */
+function placedOrderJson(row: InvoiceRow) {
+  if (row.payment_type === null) return {};
+  return {
+    shipping_cost: row.shipping_cost,
+    paid_amount: row.total + row.shipping_cost,
+    payment_type: row.payment_type,
+    ref_id: row.ref_id ?? '',
+  };
+}
+
 export function addressJson(row: AddressRow) {
   return {
     id: row.id,
@@ -80,6 +95,7 @@ export class CustomerAnswers {
       created_at: persianDateTime(row.created_at),
       update_at: persianDateTime(row.updated_at),
       status: statusOf(row),
+      ...placedOrderJson(row),
     };
   }
 
