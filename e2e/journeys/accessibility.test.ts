@@ -1,41 +1,9 @@
-import { createRequire } from 'node:module';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { expectAccessible } from '../support/axe.ts';
 import { backendUrl, lastCodeFor, shopUrl, snap } from '../support/shop.ts';
 import { openMenu, settled } from '../support/ui.ts';
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const PHONE = '09351112299';
-
-interface Violation {
-  id: string;
-  help: string;
-  nodes: { target: string[] }[];
-}
-
-/**
- * Runs axe-core on the page as it stands. The palette's low-contrast pairs
- * (the accent on the light background) are the store's own colours, so
- * colour contrast is the one rule left out.
- */
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: Document) => Promise<{ violations: Violation[] }> } })
-      .axe;
-    return (await axe.run(document)).violations.map(({ id, help, nodes }) => ({
-      id,
-      help,
-      nodes: nodes.map(({ target }) => ({ target })),
-    }));
-  });
-  const found = violations
-    .filter((violation) => violation.id !== 'color-contrast')
-    .map(
-      (violation) =>
-        `${violation.id}: ${violation.help} — ${violation.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-    );
-  expect.soft(found, `axe on ${what}`).toEqual([]);
-}
 
 test('home, the drawer, help, sign-in, code, profile and about pass axe-core but for the palette', async ({ page }) => {
   test.setTimeout(90_000);

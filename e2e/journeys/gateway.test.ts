@@ -1,9 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { backendUrl, gatewayUrl, shopUrl, snap, staffToken } from '../support/shop.ts';
+import { gatewayUrl, shopUrl, snap } from '../support/shop.ts';
 import { Customer, requestPayment } from '../support/storeApi.ts';
+import { StaffDesk } from '../support/ui.ts';
 
 // The store's side of the machine: the gateway sandbox's page inside a frame of the
-// shop's origin, as the app shows it, and the order desk of the staff page.
+// shop's origin, as the app shows it, and the order desk of the staff desk.
 
 test('the sandbox payment page shows the amount in Toman inside a frame of the shop, and pays', async ({ page }) => {
   const callback = `${shopUrl()}/payment-callback.html?price=`;
@@ -40,25 +41,27 @@ test('the order desk lists placed orders with address, payment and reference, an
   await customer.add(second!, '1.5');
   const onlineOrder = await customer.orderCart('online');
 
-  await page.goto(`${backendUrl()}/staff/`);
-  await page.getByLabel('توکن کارکنان').fill(staffToken());
-  await page.getByRole('button', { name: 'نمایش' }).click();
-  await page.getByRole('button', { name: 'سفارش‌ها' }).click();
-  const online = page.locator('.card', { hasText: `سفارش ${onlineOrder} ` });
-  const cash = page.locator('.card', { hasText: `سفارش ${cashOrder} ` });
+  const desk = await StaffDesk.open(page.context());
+  await desk.openTab('سفارش‌ها');
+  const online = desk.page.getByRole('article', {
+    name: `سفارش ${onlineOrder.toLocaleString('fa-IR', { useGrouping: false })}`,
+  });
+  const cash = desk.page.getByRole('article', {
+    name: `سفارش ${cashOrder.toLocaleString('fa-IR', { useGrouping: false })}`,
+  });
   await expect(online).toContainText('آنلاین');
   await expect(online).toContainText(/کد پیگیری\s*\d{12}/);
   await expect(online).toContainText('تهران، تهران، خیابان ولیعصر، کوچه یاس، پلاک ۱۲');
   await expect(online.locator('.status')).toHaveText('پرداخت شده، در حال آماده سازی');
   await expect(cash).toContainText('درب محل');
-  await page.evaluate(() => document.fonts.ready);
-  expect(await page.evaluate(() => document.fonts.check('16px Vazirmatn', 'سفارش'))).toBe(true);
-  await snap(page, 'staff-order-desk');
+  expect(await desk.page.evaluate(() => document.fonts.check('16px Vazirmatn', 'سفارش'))).toBe(true);
+  await snap(desk.page, 'staff-order-desk');
 
   await online.getByRole('button', { name: 'ارسال شد' }).click();
   await expect(online.locator('.status')).toHaveText('ارسال شده، در راه تحویل');
-  await expect(online.getByRole('button', { name: 'ارسال شد' })).toBeDisabled();
+  // only the next step is offered
+  await expect(online.getByRole('button', { name: 'ارسال شد' })).toHaveCount(0);
   await online.getByRole('button', { name: 'تحویل داده شد' }).click();
   await expect(online.locator('.status')).toHaveText('تحویل داده شده');
-  await snap(page, 'staff-order-desk-delivered');
+  await snap(desk.page, 'staff-order-desk-delivered');
 });

@@ -170,33 +170,58 @@ export async function openInvoices(page: Page): Promise<void> {
 export const invoiceStatus = (card: Locator) =>
   card.locator('.invoice-card-field', { hasText: 'وضعیت' }).locator('.invoice-card-value');
 
-/** The store's desk, in a page of its own, signed in with the staff token. */
+/** The store's desk (the desk app at /staff/), in a page of its own, signed in as one staff member. */
 export class StaffDesk {
   private constructor(readonly page: Page) {}
 
-  static async open(context: BrowserContext): Promise<StaffDesk> {
+  /** Opens the desk in a new page of the context; by default as the first manager (user name "manager", the token). */
+  static async open(
+    context: BrowserContext,
+    { username = 'manager', password = staffToken() }: { username?: string; password?: string } = {},
+  ): Promise<StaffDesk> {
     const page = await context.newPage();
+    const desk = new StaffDesk(page);
     await page.goto(`${backendUrl()}/staff/`);
-    await page.getByLabel('توکن کارکنان').fill(staffToken());
-    await page.getByRole('button', { name: 'نمایش' }).click();
-    return new StaffDesk(page);
+    await desk.signIn(username, password);
+    return desk;
   }
 
-  /** The waiting cart of the customer with this number. */
+  async signIn(username: string, password: string): Promise<void> {
+    await this.page.getByLabel('نام کاربری').fill(username);
+    await this.page.getByLabel('رمز عبور').fill(password);
+    await this.page.getByRole('button', { name: 'ورود' }).click();
+    await expect(this.tabs()).toBeVisible();
+    await this.page.evaluate(() => document.fonts.ready);
+  }
+
+  tabs(): Locator {
+    return this.page.getByRole('navigation', { name: 'بخش‌های میز' });
+  }
+
+  /** Opens a tab by its title and waits for its heading. */
+  async openTab(title: string, heading: string = title): Promise<void> {
+    await this.tabs().getByRole('link', { name: title }).click();
+    await expect(this.page.getByRole('heading', { level: 1, name: heading })).toBeVisible();
+  }
+
+  /** The waiting cart of the customer with this number, on the carts tab. */
   cartOf(phone: string): Locator {
     return this.page.locator('#carts .card', { hasText: phone });
   }
 
-  /** Approves the customer's waiting cart with the weighed quantities typed into it. */
+  /** Approves the customer's waiting cart with the quantities typed into it, answering the question with its new total. */
   async approve(phone: string): Promise<void> {
     const cart = this.cartOf(phone);
     await cart.getByRole('button', { name: 'تایید سبد' }).click();
+    const question = this.page.getByRole('dialog');
+    await expect(question).toContainText('مبلغ جدید سبد');
+    await question.getByRole('button', { name: 'بله، تایید شود' }).click();
     await expect(cart).toHaveCount(0);
   }
 
   /** The customer's placed order on the orders tab. */
   async orderOf(phone: string): Promise<Locator> {
-    await this.page.getByRole('button', { name: 'سفارش‌ها' }).click();
+    await this.openTab('سفارش‌ها');
     const order = this.page.locator('#orders .card', { hasText: phone });
     await expect(order).toHaveCount(1);
     return order;

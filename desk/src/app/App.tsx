@@ -87,7 +87,12 @@ export function App() {
                 aria-current={tab.path === current ? 'page' : undefined}
               >
                 {tab.title}
-                {count ? <span className="desk-tab-count">{persianNumber(count)}</span> : null}
+                {count ? (
+                  <>
+                    <span className="visually-hidden">، تازه: </span>
+                    <span className="desk-tab-count">{persianNumber(count)}</span>
+                  </>
+                ) : null}
               </a>
             );
           })}

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { api, messageOf } from '../api/http';
 import type { AuditEntry, Page, StaffAccount } from '../api/types';
 import { persianTime } from '../common/digits';
+import { describedBy, Field } from '../common/forms';
+import { readJalaliDate } from '../common/jalali';
 import { LoadState } from '../common/LoadState';
 import { useNotices } from '../common/notices';
 import { useLoad } from '../common/useLoad';
@@ -29,19 +31,31 @@ interface Filters {
   to: string;
 }
 
-/** The query of the filters; dates are whole local days, `to` up to its end. */
+const DAY_MS = 24 * 60 * 60 * 1000;
+const DATE_PROBLEM = 'تاریخ را به شکل ۱۴۰۵/۰۹/۳۰ وارد کنید.';
+
+/** The query of the filters; Persian dates are whole local days, `to` up to its end. */
 export function auditQuery(filters: Filters, before?: number): string {
   const query = new URLSearchParams();
   if (filters.staff) query.set('staff', filters.staff);
   if (filters.kind) query.set('kind', filters.kind);
-  if (filters.from) query.set('from', String(new Date(`${filters.from}T00:00:00`).getTime()));
-  if (filters.to) query.set('to', String(new Date(`${filters.to}T23:59:59.999`).getTime()));
+  const from = filters.from && readJalaliDate(filters.from);
+  const to = filters.to && readJalaliDate(filters.to);
+  if (from) query.set('from', String(from.getTime()));
+  if (to) query.set('to', String(to.getTime() + DAY_MS - 1));
   if (before !== undefined) query.set('before', String(before));
   return query.toString();
 }
 
-const shown = (value: unknown) =>
-  value === null || value === undefined ? '—' : typeof value === 'string' ? value : JSON.stringify(value);
+/** A recorded value as short lines: "key: value" for each field of an object. */
+function shown(value: unknown): string {
+  if (value === null || value === undefined) return '—';
+  if (typeof value !== 'object' || Array.isArray(value))
+    return typeof value === 'string' ? value : JSON.stringify(value);
+  return Object.entries(value)
+    .map(([key, field]) => `${key}: ${typeof field === 'string' ? field : JSON.stringify(field)}`)
+    .join('\n');
+}
 
 export function AuditPage() {
   const notices = useNotices();
@@ -54,8 +68,19 @@ export function AuditPage() {
     return page;
   }, [filters]);
   const [more, setMore] = useState<boolean>();
+  // dates are applied once they read as one; what is typed meanwhile stays in the field
+  const [typedDates, setTypedDates] = useState({ from: '', to: '' });
   const set = (key: keyof Filters) => (event: { target: { value: string } }) =>
     setFilters((old) => ({ ...old, [key]: event.target.value }));
+  const setDate = (key: 'from' | 'to') => (event: { target: { value: string } }) => {
+    const typed = event.target.value;
+    setTypedDates((old) => ({ ...old, [key]: typed }));
+    if (typed.trim() === '' || readJalaliDate(typed)) setFilters((old) => ({ ...old, [key]: typed.trim() }));
+  };
+  const dateProblem = (key: 'from' | 'to') => {
+    const typed = typedDates[key].trim();
+    return typed !== '' && !readJalaliDate(typed) ? DATE_PROBLEM : undefined;
+  };
 
   const loadMore = async (entries: AuditEntry[]) => {
     const last = entries.at(-1);
@@ -95,14 +120,26 @@ export function AuditPage() {
             ))}
           </select>
         </div>
-        <div className="field">
-          <label htmlFor="audit-from">از تاریخ</label>
-          <input id="audit-from" type="date" value={filters.from} onChange={set('from')} />
-        </div>
-        <div className="field">
-          <label htmlFor="audit-to">تا تاریخ</label>
-          <input id="audit-to" type="date" value={filters.to} onChange={set('to')} />
-        </div>
+        <Field id="audit-from" label="از تاریخ" error={dateProblem('from')}>
+          <input
+            id="audit-from"
+            placeholder="۱۴۰۵/۰۹/۳۰"
+            inputMode="numeric"
+            value={typedDates.from}
+            onChange={setDate('from')}
+            {...describedBy('audit-from', dateProblem('from'))}
+          />
+        </Field>
+        <Field id="audit-to" label="تا تاریخ" error={dateProblem('to')}>
+          <input
+            id="audit-to"
+            placeholder="۱۴۰۵/۰۹/۳۰"
+            inputMode="numeric"
+            value={typedDates.to}
+            onChange={setDate('to')}
+            {...describedBy('audit-to', dateProblem('to'))}
+          />
+        </Field>
       </div>
       <LoadState loaded={first}>
         {(page) => {
@@ -135,12 +172,8 @@ export function AuditPage() {
                         <td>
                           <bdi dir="ltr">{entry.subject}</bdi>
                         </td>
-                        <td className="audit-value">
-                          <bdi dir="ltr">{shown(entry.before)}</bdi>
-                        </td>
-                        <td className="audit-value">
-                          <bdi dir="ltr">{shown(entry.after)}</bdi>
-                        </td>
+                        <td className="audit-value">{shown(entry.before)}</td>
+                        <td className="audit-value">{shown(entry.after)}</td>
                       </tr>
                     ))}
                   </tbody>

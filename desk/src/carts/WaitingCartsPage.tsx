@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { api, DeskError, messageOf } from '../api/http';
 import type { Cart, LiveCounts } from '../api/types';
-import { fullName, persianNumber, persianTime, toman } from '../common/digits';
+import { fullName, persianDigits, persianNumber, persianTime, toman } from '../common/digits';
 import { LoadState } from '../common/LoadState';
 import { Modal } from '../common/Modal';
 import { useNotices } from '../common/notices';
@@ -100,7 +100,7 @@ function CartCard({ cart, onApproved }: { cart: Cart; onApproved: () => void }) 
       // the total the staff member saw: a price changed meanwhile is refused, not approved unseen
       await api.post(`/carts/${cart.id}/approve`, { lines, expected_total: total });
       setPreview(undefined);
-      notices.ok(`سبد ${persianNumber(cart.id)} تایید شد.`);
+      notices.ok(`سبد ${persianDigits(String(cart.id))} تایید شد.`);
       onApproved();
     } catch (error) {
       setPreview(undefined);
@@ -113,7 +113,7 @@ function CartCard({ cart, onApproved }: { cart: Cart; onApproved: () => void }) 
   return (
     <article className="card cart-card" aria-labelledby={`cart-${cart.id}`}>
       <header className="card-head">
-        <h2 id={`cart-${cart.id}`}>سبد {persianNumber(cart.id)}</h2>
+        <h2 id={`cart-${cart.id}`}>سبد {persianDigits(String(cart.id))}</h2>
         <span>{fullName(cart.customer)}</span>
         <bdi dir="ltr">{cart.customer.phone}</bdi>
         <span className="muted">{persianTime(cart.created_at)}</span>
@@ -175,7 +175,7 @@ function CartCard({ cart, onApproved }: { cart: Cart; onApproved: () => void }) 
         </button>
       </footer>
       {preview && (
-        <Modal title={`تایید سبد ${persianNumber(cart.id)}`} onClose={() => setPreview(undefined)}>
+        <Modal title={`تایید سبد ${persianDigits(String(cart.id))}`} onClose={() => setPreview(undefined)}>
           <p>
             مبلغ جدید سبد با مقدارهای توزین‌شده: <strong className="preview-total">{toman(preview.total)}</strong>
           </p>

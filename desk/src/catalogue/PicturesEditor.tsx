@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import { api, messageOf } from '../api/http';
 import type { Product } from '../api/types';
+import { persianNumber } from '../common/digits';
 import { FilePick } from '../common/FilePick';
 import { useNotices } from '../common/notices';
 import { pictureForm, pictureProblem } from '../common/pictureFile';
@@ -42,7 +43,7 @@ export function PicturesEditor({ product, onChanged }: { product: Product; onCha
       <ul className="pictures">
         {product.pictures.map((picture, index) => (
           <li key={picture.id}>
-            <img src={picture.image} alt={`عکس ${index + 1} ${product.name}`} width={120} height={120} />
+            <img src={picture.image} alt={`عکس ${persianNumber(index + 1)} ${product.name}`} width={120} height={120} />
             <button type="button" className="button button--quiet" onClick={() => void remove(picture.id)}>
               حذف عکس
             </button>

@@ -2,7 +2,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { api, messageOf } from '../api/http';
 import type { LiveCounts, Order } from '../api/types';
-import { fullName, persianNumber, toman } from '../common/digits';
+import { fullName, persianDigits, persianNumber, toman } from '../common/digits';
 import { LoadState } from '../common/LoadState';
 import { useNotices } from '../common/notices';
 import { useLoad } from '../common/useLoad';
@@ -81,7 +81,7 @@ function OrderCard({ order, onChanged }: { order: Order; onChanged: (order: Orde
   return (
     <article className="card order-card" aria-labelledby={`order-${order.id}`}>
       <header className="card-head">
-        <h2 id={`order-${order.id}`}>سفارش {persianNumber(order.id)}</h2>
+        <h2 id={`order-${order.id}`}>سفارش {persianDigits(String(order.id))}</h2>
         <span className="status">{statusText(order)}</span>
       </header>
       <dl className="facts">

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { api, messageOf } from '../api/http';
 import type { Payment } from '../api/types';
-import { persianNumber, toman } from '../common/digits';
+import { persianDigits, toman } from '../common/digits';
 import { LoadState } from '../common/LoadState';
 import { Modal } from '../common/Modal';
 import { useNotices } from '../common/notices';
@@ -71,7 +71,7 @@ export function PaymentsPage() {
                       <td>
                         <bdi dir="ltr">{payment.phone}</bdi>
                       </td>
-                      <td>{payment.cart_id === null ? '—' : persianNumber(payment.cart_id)}</td>
+                      <td>{payment.cart_id === null ? '—' : persianDigits(String(payment.cart_id))}</td>
                       <td>
                         {STATE_TEXTS[payment.state] ?? payment.state}
                         {payment.reason && <span className="muted"> ({payment.reason})</span>}
