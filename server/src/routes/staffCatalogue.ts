@@ -13,12 +13,12 @@ import { pathId } from './staff.ts';
 /** An uploaded picture, re-encoded into `folder`; one upload per staff member at a time. */
 export async function uploadedPicture(ctx: AppContext, request: FastifyRequest, folder: string) {
   // staff ids are kept apart from the customers' in the shared gate
-  const leave = ctx.uploads.enter(-staffOf(request).id);
+  const leave = await ctx.uploads.enter(-staffOf(request).id);
   try {
     const { bytes, fields } = await readUpload(request);
     return { picture: await savePicture(ctx.desk.mediaDir, folder, bytes), fields };
   } finally {
-    leave();
+    await leave();
   }
 }
 
