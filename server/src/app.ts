@@ -22,7 +22,10 @@ import { allowedOrigin } from './http/origins.ts';
 import { MediaVersions, pictureRoutes } from './media/pictureFiles.ts';
 import { MAX_PICTURE_BYTES, PictureStore } from './media/pictures.ts';
 import { UploadGate } from './media/uploadGate.ts';
-import type { PaymentReports } from './payments/gatewayReports.ts';
+import type { MerchantCalls } from './money/merchantGateway.ts';
+import { buildMoney } from './money/money.ts';
+import { moneyRoutes } from './money/moneyRoutes.ts';
+import { type MoneySettings, defaultMoneySettings } from './money/moneySettings.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { homeRoutes } from './routes/home.ts';
@@ -58,8 +61,10 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   /** proxies trusted to name the client's address (the per-address limits count by it) */
   trustProxy?: string[];
-  /** the gateway the online orders are checked with; without it they are refused */
-  paymentReports?: PaymentReports;
+  /** the gateway the online orders are checked and refunded with; without it they are refused */
+  paymentGateway?: MerchantCalls;
+  /** holds and reconciliation; the reconciler runs only when its interval is set (main.ts) */
+  money?: Partial<MoneySettings>;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -79,6 +84,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const tokens = new TokenIssuer(secret, clock);
   const mediaVersions = new MediaVersions(mediaDir);
   const catalogueAnswers = new CatalogueAnswers(catalogue, mediaVersions);
+  const app = Fastify({
+    logger: options.logLevel === false ? false : { level: options.logLevel ?? 'warn', stream: options.logStream },
+    bodyLimit: BODY_LIMIT,
+    ...connectionDeadlines(limits),
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
+    trustProxy: options.trustProxy ?? false,
+  });
+  const money = buildMoney({
+    store,
+    invoices,
+    customers,
+    catalogue,
+    clock,
+    gateway: options.paymentGateway,
+    settings: { ...defaultMoneySettings, ...options.money },
+    log: app.log,
+  });
+  app.addHook('onClose', () => money.reconciler.stop());
   const ctx: AppContext = {
     clock,
     store,
@@ -95,25 +120,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ),
     customers,
     invoices,
-    carts: new CartService(store, invoices, catalogue, customers, clock),
+    carts: new CartService(store, invoices, catalogue, customers, money, clock),
     catalogueAnswers,
     customerAnswers: new CustomerAnswers(invoices, catalogueAnswers),
     pictures: new PictureStore(mediaDir),
     uploads: new UploadGate(limits.uploadsInFlight),
     staffToken: options.staffToken,
-    paymentReports: options.paymentReports,
+    money,
     limits,
   };
 
-  const app = Fastify({
-    logger: options.logLevel === false ? false : { level: options.logLevel ?? 'warn', stream: options.logStream },
-    bodyLimit: BODY_LIMIT,
-    ...connectionDeadlines(limits),
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
-    frameworkErrors: answerFrameworkError,
-    clientErrorHandler: answerClientError,
-    trustProxy: options.trustProxy ?? false,
-  });
   if (!options.store) app.addHook('onClose', () => store.close());
   installErrorHandling(app);
   await installCompression(app);
@@ -145,5 +161,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(cartRoutes, ctx);
   await app.register(invoiceRoutes, ctx);
   await app.register(staffRoutes, ctx);
+  await app.register(moneyRoutes, ctx);
+  app.decorate('money', money);
   return app;
 }

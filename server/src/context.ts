@@ -11,7 +11,7 @@ import type { Authenticator } from './http/auth.ts';
 import type { Limits } from './limits.ts';
 import type { PictureStore } from './media/pictures.ts';
 import type { UploadGate } from './media/uploadGate.ts';
-import type { PaymentReports } from './payments/gatewayReports.ts';
+import type { Money } from './money/money.ts';
 
 /** What the route plugins work with; built once by buildApp. */
 export interface AppContext {
@@ -28,7 +28,7 @@ export interface AppContext {
   pictures: PictureStore;
   uploads: UploadGate;
   staffToken: string;
-  /** the gateway's word on online payments; without it online orders are refused */
-  paymentReports: PaymentReports | undefined;
+  /** stock holds, payments on record, returns and the reconciler */
+  money: Money;
   limits: Limits;
 }

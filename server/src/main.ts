@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import { buildApp } from './app.ts';
 import { newAccessToken } from './auth/secrets.ts';
 import { buildGatewaySandbox } from './gateway/sandbox.ts';
-import { GatewayReports } from './payments/gatewayReports.ts';
+import { MerchantGateway } from './money/merchantGateway.ts';
+import { type MoneySettings, readMoneySettings } from './money/moneySettings.ts';
 import { type Settings, readSettings } from './settings.ts';
 import { smsSenderFromSetting } from './sms/sender.ts';
 import { openStore } from './store/open.ts';
@@ -67,12 +68,14 @@ const app = await buildApp({
   logLevel: settings.logLevel,
   limits: settings.limits,
   trustProxy: settings.trustProxy,
-  paymentReports: new GatewayReports({
+  paymentGateway: new MerchantGateway({
     baseUrl: gatewayAddress!,
     merchantId: settings.merchantId,
     accessToken: gatewayAccessToken,
   }),
+  money: settings.money,
 });
+app.money.reconciler.start(settings.money.reconcileSeconds * 1000);
 // each server has its own share of the open files, so that a flood on one port leaves the others theirs
 app.server.maxConnections = settings.limits.maxConnections;
 const address = await listenOn(
@@ -89,9 +92,9 @@ if (!settings.staffToken) console.log(`  staff token:    ${staffToken} (generate
 console.log(`  gateway:        ${gatewayAddress} (${sandbox ? 'sandbox, ' : ''}merchant ${settings.merchantId})`);
 console.log(`  map tiles:      ${tilesAddress}/{z}/{x}/{y}.png`);
 
-function startSettings(): Settings {
+function startSettings(): Settings & { money: MoneySettings } {
   try {
-    return readSettings(process.env, process.argv.slice(2));
+    return { ...readSettings(process.env, process.argv.slice(2)), money: readMoneySettings(process.env) };
   } catch (error) {
     // a setting the backend cannot run with: say which, without a stack trace
     console.error(`Kelvaro backend does not start: ${(error as Error).message}`);

@@ -207,7 +207,9 @@ describe('the cart through its stages', () => {
     const order = await payCash(token, address.id);
     expect([order.status, (order.result as Cart).status]).toEqual([200, 'سفارش ثبت شد، پرداخت درب محل']);
     expect((await currentCart(store, token)).status).toBe(404);
-    expect((await payCash(token, address.id)).status).toBe(404);
+    // the same cash order sent again (its answer lost) answers that order, and takes nothing more
+    const again = await payCash(token, address.id);
+    expect([again.status, (again.result as { id: number }).id]).toEqual([200, (order.result as { id: number }).id]);
 
     const after = (await saleOptions(store, 0)).find((o) => o.inventoryId === option!.inventoryId);
     expect(after?.stock).toBe(option!.stock - 1);

@@ -8,7 +8,7 @@ import { type AppOptions, buildApp } from '../src/app.ts';
 import { ManualClock } from '../src/clock.ts';
 import { SANDBOX_MERCHANT_ID } from '../src/settings.ts';
 import { buildGatewaySandbox } from '../src/gateway/sandbox.ts';
-import { GatewayReports } from '../src/payments/gatewayReports.ts';
+import { MerchantGateway } from '../src/money/merchantGateway.ts';
 import type { SmsSender } from '../src/sms/sender.ts';
 import { admin } from './postgresSetup.ts';
 import { openStore as openDatabase } from '../src/store/open.ts';
@@ -175,7 +175,7 @@ export async function openPaymentStore(): Promise<PaymentStore> {
   const store = await openStore({
     dataDir,
     store: db,
-    paymentReports: new GatewayReports({ baseUrl, merchantId: MERCHANT, accessToken: GATEWAY_TOKEN }),
+    paymentGateway: new MerchantGateway({ baseUrl, merchantId: MERCHANT, accessToken: GATEWAY_TOKEN }),
   });
   return {
     ...store,

@@ -1,6 +1,7 @@
 import { createServer } from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { GatewayReports } from '../src/payments/gatewayReports.ts';
+import { MerchantGateway } from '../src/money/merchantGateway.ts';
+import { keptMessage, keptReasons } from '../src/money/paidOrders.ts';
 import { paymentRefusals } from '../src/payments/onlinePayment.ts';
 import {
   GATEWAY_TOKEN,
@@ -82,6 +83,9 @@ async function snapshot(buyer: Buyer, on: TestStore = store) {
   return { stock, cart: cart.text, invoices: invoices.text };
 }
 
+/** A verified payment that cannot be this cart's: refused, and kept on the store's record for a refund. */
+const keptForRefund = (refId: string) => keptMessage(keptReasons.amount, refId);
+
 describe('online order', () => {
   it.each([
     ['no reference', async () => undefined, paymentRefusals.noReference],
@@ -91,16 +95,8 @@ describe('online order', () => {
       (b: Buyer) => paidReference(store.gateway, b.amount, OTHER_MERCHANT),
       paymentRefusals.unverified,
     ],
-    [
-      'an under-paid reference',
-      (b: Buyer) => paidReference(store.gateway, b.amount - 1000),
-      paymentRefusals.wrongAmount,
-    ],
-    [
-      'an over-paid reference',
-      (b: Buyer) => paidReference(store.gateway, b.amount + 1000),
-      paymentRefusals.wrongAmount,
-    ],
+    ['an under-paid reference', (b: Buyer) => paidReference(store.gateway, b.amount - 1000), keptForRefund],
+    ['an over-paid reference', (b: Buyer) => paidReference(store.gateway, b.amount + 1000), keptForRefund],
     [
       'a reference written with a leading zero',
       async (b: Buyer) => '0' + (await paidReference(store.gateway, b.amount)),
@@ -121,18 +117,20 @@ describe('online order', () => {
     const refId = await reference(buyer);
     const before = await snapshot(buyer);
     const answer = await payOnline(buyer, refId);
-    expect([answer.http, answer.status, answer.message]).toEqual([200, 400, message]);
+    const text = typeof message === 'string' ? message : message(refId ?? '');
+    expect([answer.http, answer.status, answer.message]).toEqual([200, 400, text]);
     expect(await snapshot(buyer)).toEqual(before);
   });
 
-  it('paid for a cart whose stock other orders took meanwhile is refused, telling how to get the money back', async () => {
+  it('paid for a cart whose hold lapsed and whose stock others took is refused, the payment kept on record', async () => {
     const buyer = await approvedBuyer();
     const refId = await paidReference(store.gateway, buyer.amount);
+    store.clock.advance(13 * 3_600_000);
+    await store.app.money.holds.lapseDue(store.clock.now());
     await setStock(store, buyer.option.inventoryId, 500);
     const before = await snapshot(buyer);
     const answer = await payOnline(buyer, refId);
-    expect([answer.http, answer.status]).toEqual([200, 400]);
-    expect(answer.message).toMatch(/سفارش ثبت نشد. برای بازگشت مبلغ پرداخت شده با فروشگاه تماس بگیرید/);
+    expect([answer.http, answer.status, answer.message]).toEqual([200, 400, keptMessage(keptReasons.stock, refId)]);
     expect(await snapshot(buyer)).toEqual(before);
     // restocked, the same payment places the order
     await setStock(store, buyer.option.inventoryId, 10_000);
@@ -149,7 +147,8 @@ describe('online order', () => {
     expect((second.result as { id: number }).id).toBe(order.id);
     expect(order.status).toBe('پرداخت شده، در حال آماده سازی');
     const after = await snapshot(buyer);
-    expect(after.stock).toBe(before.stock! - 1);
+    // held for the cart since its approval
+    expect(after.stock).toBe(before.stock);
     const ids = (JSON.parse(after.invoices).result as { id: number }[]).map((invoice) => invoice.id);
     expect(ids).toEqual([order.id]);
   });
@@ -198,7 +197,8 @@ describe('online order', () => {
         senders[i] === winner ? [200, expect.any(String)] : [400, paymentRefusals.usedByAnother],
       ),
     );
-    expect(await stock()).toBe(stockBefore - 1);
+    // each cart's unit is held since its approval: the order takes nothing more
+    expect(await stock()).toBe(stockBefore);
   });
 
   it.each([
@@ -208,7 +208,7 @@ describe('online order', () => {
   ])("is refused with the customer's text, not a fault, while the gateway %s", async (_case, account) => {
     const baseUrl = `http://127.0.0.1:${(store.gateway.server.address() as { port: number }).port}`;
     const broken = await openStore({
-      paymentReports: new GatewayReports({
+      paymentGateway: new MerchantGateway({
         baseUrl,
         merchantId: MERCHANT,
         accessToken: GATEWAY_TOKEN,

@@ -34,7 +34,7 @@ async function confirm(token: string): Promise<Cart> {
 }
 
 describe('stock', () => {
-  it('customers racing for the last units through confirm, approval and order: exactly the stock is sold', async () => {
+  it('customers racing for the last units: approved no further than the stock, and every approved cart ordered', async () => {
     const option = (await saleOptions(store, 3))[0]!;
     await setStock(store, option.inventoryId, 3000);
     const customers = await Promise.all(
@@ -45,31 +45,34 @@ describe('stock', () => {
       }),
     );
 
-    const orders = await Promise.all(
-      customers.map(async ({ token, addressId }) => {
+    // every cart confirmed while the stock is free, then all approved and ordered at once
+    const carts = await Promise.all(
+      customers.map(async ({ token }) => {
         expect((await addToCart(store, token, option, '1.0')).status).toBe(200);
-        const cart = await confirm(token);
-        expect((await approveCart(store, cart.id)).status).toBe(200);
-        return placeOrder(store, token, addressId);
+        return confirm(token);
+      }),
+    );
+    const outcomes = await Promise.all(
+      customers.map(async ({ token, addressId }, i) => {
+        const approval = await approveCart(store, carts[i]!.id);
+        return { approval, order: approval.status === 200 ? await placeOrder(store, token, addressId) : undefined };
       }),
     );
 
-    const accepted = orders.filter((order) => order.status === 200);
-    const refused = orders.filter((order) => order.status !== 200);
-    expect(accepted).toHaveLength(3);
-    expect(refused.map((order) => [order.http, order.status])).toEqual([
-      [200, 400],
-      [200, 400],
-    ]);
-    expect(refused[0]!.message).toMatch(/^موجودی «.+» دیگر به اندازه سبد شما نیست/);
+    const approved = outcomes.filter(({ approval }) => approval.status === 200);
+    expect(approved).toHaveLength(3);
+    expect(approved.map(({ order }) => order?.status)).toEqual([200, 200, 200]);
+    const refused = outcomes.filter(({ approval }) => approval.status !== 200);
+    expect(refused).toHaveLength(2);
+    expect(refused[0]!.approval.message).toMatch(/بیشتر از موجودی انبار/);
     expect(await stockOf(store, option.inventoryId)).toBe(0);
 
-    // a refused customer keeps the approved cart as it was
+    // a customer not approved keeps the cart waiting for the store, as it was
     const left = await Promise.all(customers.map(({ token }) => currentCart(store, token)));
-    const carts = left.filter((answer) => answer.status === 200).map((answer) => answer.result as Cart);
-    expect(carts.map((cart) => [cart.admin_verification, cart.items.map((i) => i.qty)])).toEqual([
-      [true, ['1.0']],
-      [true, ['1.0']],
+    const waiting = left.filter((answer) => answer.status === 200).map((answer) => answer.result as Cart);
+    expect(waiting.map((cart) => [cart.admin_verification, cart.items.map((i) => i.qty)])).toEqual([
+      [false, ['1.0']],
+      [false, ['1.0']],
     ]);
   });
 

@@ -1,11 +1,13 @@
 import type { Clock } from '../clock.ts';
 import type { CatalogueRepository } from '../store/catalogue.ts';
 import type { CustomerRepository } from '../store/customers.ts';
-import type { InvoiceRepository, InvoiceRow } from '../store/invoices.ts';
-import type { Executor, Store } from '../store/store.ts';
+import type { InvoiceRepository, InvoiceRow, ItemRow } from '../store/invoices.ts';
+import { type Executor, type Store, forUpdate } from '../store/store.ts';
 import { notFound, refuse } from '../http/envelope.ts';
-import { toJsonText } from '../http/json.ts';
-import type { VerifiedPayment } from '../payments/gatewayReports.ts';
+import type { Short } from '../money/holds.ts';
+import type { VerifiedPayment } from '../money/merchantGateway.ts';
+import type { Money } from '../money/money.ts';
+import { addressSnapshot, keptMessage } from '../money/paidOrders.ts';
 import { paymentRefusals } from '../payments/onlinePayment.ts';
 import { formatQuantity, lineAmount } from './quantity.ts';
 
@@ -15,6 +17,10 @@ import { formatQuantity, lineAmount } from './quantity.ts';
 const OUT_OF_STOCK = 'بیشتر از این تعداد در انبار موجود نیست';
 const CART_LOCKED = 'سبد خرید شما تایید شده و دیگر قابل تغییر نیست.';
 const NO_CART = 'سبد خریدی وجود ندارد.';
+const PAID_CART =
+  'پرداخت این سبد نزد فروشگاه ثبت شده است و دیگر مرجوع نمی شود؛ سفارش آن ثبت یا مبلغ آن بازگردانده می شود.';
+/** How long a cash order sent again (its answer lost) is answered with the order it placed. */
+const CASH_RESEND_MS = 30 * 60_000;
 
 export interface OrderForm {
   addressId: number;
@@ -36,10 +42,16 @@ export class CartService {
     private readonly invoices: InvoiceRepository,
     private readonly catalogue: CatalogueRepository,
     private readonly customers: CustomerRepository,
+    private readonly money: Money,
     private readonly clock: Clock,
   ) {}
 
+  /** The customer's cart; an approved one whose hold has lapsed is waiting for the store again. */
   async currentCart(customerId: number): Promise<InvoiceRow | undefined> {
+    const cart = await this.invoices.cartOf(customerId);
+    const now = this.clock.now();
+    if (cart?.stage !== 'approved' || cart.hold_until === null || cart.hold_until > now) return cart;
+    await this.money.holds.lapse(cart.id, now);
     return this.invoices.cartOf(customerId);
   }
 
@@ -115,10 +127,15 @@ export class CartService {
   /** The customer hands an approved cart back to the store. */
   async returnCart(customerId: number, reason: string): Promise<InvoiceRow> {
     return this.store.transaction(async (tx) => {
-      const cart = await this.invoices.cartOf(customerId, tx);
+      const cart = await this.lockedCart(tx, customerId);
       if (!cart) throw notFound(NO_CART);
       if (cart.stage !== 'approved') throw refuse('فقط سبد خریدی که فروشگاه تایید کرده مرجوع می شود.');
-      await this.invoices.markReturned(cart.id, reason, this.clock.now(), tx);
+      // its goods are ordered or its payment refunded, never lost with the cart
+      if (await this.money.records.heldForCart(cart.id, tx)) throw refuse(PAID_CART);
+      const now = this.clock.now();
+      await this.money.holds.release(tx, cart.id);
+      await this.invoices.markReturned(cart.id, reason, now, tx);
+      await tx.updateTable('invoices').set({ returned_at: now }).where('id', '=', cart.id).execute();
       return (await this.invoices.byId(cart.id, tx))!;
     });
   }
@@ -139,56 +156,89 @@ export class CartService {
 
   /**
    * Turns the approved cart into an order delivered to one of the customer's
-   * addresses. An online order needs the payment the gateway vouched for.
+   * addresses. An online order needs the payment the gateway vouched for: it is
+   * ordered, or kept on the store's record and refused with its reference.
    */
   async submitOrder(customerId: number, form: OrderForm, payment?: VerifiedPayment): Promise<InvoiceRow> {
+    if (form.paymentType === 'online') {
+      if (!payment || payment.refId !== form.refId) throw refuse(paymentRefusals.unverified);
+      const outcome = await this.money.paidOrders.place(customerId, form, payment);
+      if (outcome.kind === 'kept') throw refuse(keptMessage(outcome.reason, payment.refId));
+      return outcome.order;
+    }
     return this.store.transaction(async (tx) => {
-      const online = form.paymentType === 'online';
-      // the same payment sent again (a retry after a lost answer) gives the same order
-      const earlier = online ? await this.orderPaidWith(customerId, form.refId, tx) : undefined;
-      if (earlier) return earlier;
-      const cart = await this.invoices.cartOf(customerId, tx);
-      if (!cart) throw notFound(NO_CART);
-      if (cart.stage !== 'approved') throw refuse('سبد خرید شما هنوز توسط فروشگاه تایید نشده است.');
+      const now = this.clock.now();
+      const cart = await this.lockedCart(tx, customerId);
+      if (cart?.stage !== 'approved') {
+        const placed = await this.cashOrderSentAgain(tx, customerId, form, now);
+        if (placed) return placed;
+        if (!cart) throw notFound(NO_CART);
+        throw refuse('سبد خرید شما هنوز توسط فروشگاه تایید نشده است.');
+      }
       const address = await this.customers.address(customerId, form.addressId, tx);
       if (!address) throw refuse('آدرس انتخاب شده پیدا نشد.');
-      if (!online && form.paymentType !== 'cash_on_delivery') throw refuse('روش پرداخت نامعتبر است.');
-      const shippingCost = await this.catalogue.shippingCost(tx);
-      if (online) {
-        if (!payment || payment.refId !== form.refId) throw refuse(paymentRefusals.unverified);
-        if (payment.amount !== cart.total + shippingCost) throw refuse(paymentRefusals.wrongAmount);
+      if (form.paymentType !== 'cash_on_delivery') throw refuse('روش پرداخت نامعتبر است.');
+      const items = await this.invoices.items(cart.id, tx);
+      const short = await this.money.holds.sell(tx, cart.id, items.map(stockLine));
+      if (short) {
+        const name = await this.optionName(tx, short);
+        throw refuse(`موجودی «${name}» دیگر به اندازه سبد شما نیست. سبد را مرجوع کنید و دوباره سفارش دهید.`);
       }
-      await this.takeStockFor(tx, cart.id, online);
-      const { id: _id, customer_id: _customer, ...deliveryAddress } = address;
       await this.invoices.placeOrder(
         cart.id,
-        online ? 'paid' : 'ordered',
+        'ordered',
         {
           paymentType: form.paymentType,
-          refId: online ? form.refId : null,
+          refId: null,
           receivedName: form.receivedName,
           receivedPhone: form.receivedPhone,
           description: form.description,
-          deliveryAddress: toJsonText(deliveryAddress),
-          shippingCost,
+          deliveryAddress: addressSnapshot(address),
+          shippingCost: await this.catalogue.shippingCost(tx),
         },
-        this.clock.now(),
+        now,
         tx,
       );
       return (await this.invoices.byId(cart.id, tx))!;
     });
   }
 
+  /** The cash order this very form placed a moment ago, when its answer was lost and it comes again. */
+  private async cashOrderSentAgain(tx: Executor, customerId: number, form: OrderForm, now: number) {
+    const last = await tx
+      .selectFrom('invoices')
+      .selectAll()
+      .where('customer_id', '=', customerId)
+      .where('payment_type', '=', 'cash_on_delivery')
+      .where('stage', '=', 'ordered')
+      .where('updated_at', '>=', now - CASH_RESEND_MS)
+      .orderBy('updated_at', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (!last) return undefined;
+    const address = await this.customers.address(customerId, form.addressId, tx);
+    const same =
+      address !== undefined &&
+      last.delivery_address === addressSnapshot(address) &&
+      last.description === form.description &&
+      last.received_name === form.receivedName &&
+      last.received_phone === form.receivedPhone;
+    return same ? last : undefined;
+  }
+
   /** The customer hands back the goods of a past order. */
   async returnInvoice(customerId: number, invoiceId: number, reason: string): Promise<InvoiceRow> {
     return this.store.transaction(async (tx) => {
-      const invoice = await this.invoices.byId(invoiceId, tx);
+      const invoice = await forUpdate(
+        this.store,
+        tx.selectFrom('invoices').selectAll().where('id', '=', invoiceId),
+      ).executeTakeFirst();
       if (!invoice || invoice.customer_id !== customerId) throw notFound('فاکتور پیدا نشد.');
       if (invoice.stage === 'returned') throw refuse('این فاکتور قبلا مرجوع شده است.');
       if (invoice.stage !== 'ordered' && invoice.stage !== 'paid') {
         throw refuse('سبد خرید جاری را از صفحه سبد خرید مرجوع کنید.');
       }
-      await this.invoices.markReturned(invoice.id, reason, this.clock.now(), tx);
+      await this.money.returns.returnOrder(tx, invoice, reason, this.clock.now());
       return (await this.invoices.byId(invoice.id, tx))!;
     });
   }
@@ -199,9 +249,18 @@ export class CartService {
   }
 
   /** The store sets the weighed quantities (0 drops a line) and approves the cart. */
-  async approve(invoiceId: number, weighed: WeighedLine[]): Promise<InvoiceRow> {
+  /** `approved` runs inside the approval's transaction (the desk's audit record, a total it must match). */
+  async approve(
+    invoiceId: number,
+    weighed: WeighedLine[],
+    approved?: (tx: Executor, cart: InvoiceRow) => Promise<void>,
+  ): Promise<InvoiceRow> {
     return this.store.transaction(async (tx) => {
-      const invoice = await this.invoices.byId(invoiceId, tx);
+      // the row locked first: an approval sent twice waits here and then finds the cart approved
+      const invoice = await forUpdate(
+        this.store,
+        tx.selectFrom('invoices').selectAll().where('id', '=', invoiceId),
+      ).executeTakeFirst();
       if (!invoice) throw notFound('سبد خرید پیدا نشد.');
       if (invoice.stage !== 'waiting') throw refuse('این سبد خرید در انتظار تایید فروشگاه نیست.');
       for (const line of weighed) {
@@ -212,40 +271,42 @@ export class CartService {
       }
       const items = await this.invoices.items(invoice.id, tx);
       if (items.length === 0) throw refuse('سبد خرید بدون کالا تایید نمی شود.');
-      // other carts may have been ordered since this one was confirmed
       for (const item of items) {
         const inventory = await this.catalogue.sellableInventory(item.inventory_id, tx);
         if (!inventory) throw refuse(`«${item.label}» دیگر فروخته نمی شود؛ مقدار آن را صفر کنید.`);
-        if (item.qty_milli > inventory.stock_milli) {
-          throw refuse(
-            `مقدار «${inventory.product_name}» (${formatQuantity(item.qty_milli)}) بیشتر از موجودی انبار ` +
-              `(${formatQuantity(inventory.stock_milli)}) است.`,
-          );
-        }
+      }
+      const now = this.clock.now();
+      // the weighed goods are held for this cart: other carts may have taken stock since its confirmation
+      const short = await this.money.holds.hold(tx, invoice.id, items.map(stockLine), now);
+      if (short) {
+        throw refuse(
+          `مقدار «${await this.optionName(tx, short)}» (${formatQuantity(short.line.milli)}) بیشتر از موجودی انبار ` +
+            `(${formatQuantity(short.left)}) است.`,
+        );
       }
       await this.recomputeTotal(tx, invoice.id);
-      await this.invoices.setStage(invoice.id, 'approved', this.clock.now(), tx);
-      return (await this.invoices.byId(invoice.id, tx))!;
+      await this.invoices.setStage(invoice.id, 'approved', now, tx);
+      const cart = (await this.invoices.byId(invoice.id, tx))!;
+      await approved?.(tx, cart);
+      return cart;
     });
   }
 
-  /**
-   * Takes the goods of an order off the stock. Carts do not hold stock, so another
-   * order may have taken it since the approval: then nothing is taken.
-   */
-  private async takeStockFor(tx: Executor, invoiceId: number, paid: boolean): Promise<void> {
-    for (const item of await this.invoices.items(invoiceId, tx)) {
-      if (!(await this.catalogue.takeStock(item.inventory_id, item.qty_milli, tx))) {
-        const name = (await this.catalogue.sellableInventory(item.inventory_id, tx))?.product_name ?? item.label;
-        const short = `موجودی «${name}» دیگر به اندازه سبد شما نیست`;
-        // a paid customer must not be told to order (and pay) again
-        throw refuse(
-          paid
-            ? `${short} و سفارش ثبت نشد. برای بازگشت مبلغ پرداخت شده با فروشگاه تماس بگیرید و شماره پیگیری را بگویید.`
-            : `${short}. سبد را مرجوع کنید و دوباره سفارش دهید.`,
-        );
-      }
-    }
+  /** The customer's cart, its row locked on PostgreSQL. */
+  private async lockedCart(tx: Executor, customerId: number): Promise<InvoiceRow | undefined> {
+    return forUpdate(
+      this.store,
+      tx
+        .selectFrom('invoices')
+        .selectAll()
+        .where('customer_id', '=', customerId)
+        .where('stage', 'in', ['open', 'waiting', 'approved']),
+    ).executeTakeFirst();
+  }
+
+  private async optionName(tx: Executor, short: Short): Promise<string> {
+    const inventory = await this.catalogue.sellableInventory(short.line.inventoryId, tx);
+    return inventory?.product_name ?? String(short.line.inventoryId);
   }
 
   private async recomputeTotal(tx: Executor, invoiceId: number): Promise<InvoiceRow> {
@@ -256,4 +317,8 @@ export class CartService {
     await this.invoices.setTotal(invoiceId, total, this.clock.now(), tx);
     return (await this.invoices.byId(invoiceId, tx))!;
   }
+}
+
+function stockLine(item: ItemRow) {
+  return { inventoryId: item.inventory_id, milli: item.qty_milli };
 }

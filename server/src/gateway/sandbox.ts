@@ -7,6 +7,7 @@ import { type Clock, systemClock } from '../clock.ts';
 import { KnownRoutes } from '../http/errors.ts';
 import { allowedOrigin, originSources } from '../http/origins.ts';
 import { servePersianFont } from '../http/ownPages.ts';
+import { registerMerchantCalls } from './merchantCalls.ts';
 import { ADDRESS_WINDOW_MS, connectionDeadlines, defaultLimits, type Limits } from '../limits.ts';
 import { RateCounters } from '../store/rateCounters.ts';
 import type { Store } from '../store/store.ts';
@@ -249,6 +250,8 @@ export async function buildGatewaySandbox(options: SandboxOptions): Promise<Fast
     return sendSuccess(reply, reportOf(payment));
   });
 
+  registerMerchantCalls(app, { db: options.store.db, merchants, isStoreServer, clock });
+
   const framing = `frame-ancestors 'self' ${originSources(origins)}`;
   const sendPage = (reply: FastifyReply, status: number, html: string) =>
     reply
@@ -336,7 +339,9 @@ function reportOf(payment: PaymentRow) {
     authority: payment.authority,
     amount: payment.amount,
     currency: payment.currency,
-    status: 'VERIFIED',
+    mobile: payment.mobile,
+    status: payment.refunded_at === null ? 'VERIFIED' : 'REFUNDED',
+    requested_at: payment.created_at,
     verified_at: new Date(payment.updated_at).toISOString(),
   };
 }

@@ -7,7 +7,7 @@ import type { CustomerRow } from '../store/customers.ts';
 import type { InvoiceRow } from '../store/invoices.ts';
 import { notFound, refuse, sendOk } from '../http/envelope.ts';
 import { hasLoneSurrogate, isBlank, isMobileNumber, objectOf, parseId, text, typedText } from '../http/fields.ts';
-import type { VerifiedPayment } from '../payments/gatewayReports.ts';
+import type { VerifiedPayment } from '../money/merchantGateway.ts';
 import { checkedPayment } from '../payments/onlinePayment.ts';
 
 const MAX_CHANGE_MILLI = 1000 * 1000;
@@ -146,7 +146,7 @@ export const cartRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       if (form.paymentType === 'online') {
         const earlier = await ctx.carts.orderPaidWith(customer.id, form.refId);
         if (earlier) return sendOk(reply, ORDER_PLACED, await invoiceOf(earlier, customer));
-        payment = await checkedPayment(ctx.paymentReports, form.refId, request.log);
+        payment = await checkedPayment(ctx.money.gateway, form.refId, request.log);
       }
       const order = await ctx.carts.submitOrder(customer.id, form, payment);
       return sendOk(reply, ORDER_PLACED, await invoiceOf(order, customer));

@@ -252,4 +252,14 @@ export class CatalogueRepository {
     if (taken) this.revision++;
     return taken;
   }
+
+  /** Puts goods back in stock (a released hold, a returned order). */
+  async giveStock(inventoryId: number, milli: number, tx: Executor = this.store.db): Promise<void> {
+    await tx
+      .updateTable('inventories')
+      .set({ stock_milli: sql`stock_milli + ${milli}` })
+      .where('id', '=', inventoryId)
+      .execute();
+    this.revision++;
+  }
 }

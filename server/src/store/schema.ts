@@ -225,6 +225,12 @@ export interface InvoicesTable {
   delivery: Delivery | null;
   created_at: number;
   updated_at: number;
+  /** the last approval, and when the stock it holds goes back (null: nothing held) */
+  approved_at: Generated<number | null>;
+  hold_until: Generated<number | null>;
+  /** when the order was handed back, and when its goods went back to stock */
+  returned_at: Generated<number | null>;
+  restocked_at: Generated<number | null>;
 }
 
 export interface InvoiceItemsTable {
@@ -258,6 +264,8 @@ export interface GatewayPaymentsTable {
   ref_id: number | null;
   created_at: number;
   updated_at: number;
+  refunded_at: Generated<number | null>;
+  reversed_at: Generated<number | null>;
 }
 
 /** Migration steps applied, by name. */
@@ -271,6 +279,50 @@ export interface RateCountersTable {
   name: string;
   hits: number;
   reset_at: number;
+}
+
+/** Stock an approval took off the inventory for its cart. */
+export interface StockHoldsTable {
+  invoice_id: number;
+  inventory_id: number;
+  qty_milli: number;
+}
+
+/**
+ * ordered: became an order; unmatched: to be placed or refunded; refunding: the refund
+ * is being asked of the gateway; refunded: given back by the desk; reversed: an
+ * unverified payment the gateway gave back.
+ */
+export type PaymentState = 'ordered' | 'unmatched' | 'refunding' | 'refunded' | 'reversed';
+
+/** Every payment the gateway verified for the store, and the unverified ones it reversed. */
+export interface PaymentsTable {
+  id: Generated<number>;
+  ref_id: string | null;
+  authority: string | null;
+  amount: number;
+  phone: string;
+  customer_id: number | null;
+  cart_id: number | null;
+  order_id: number | null;
+  state: PaymentState;
+  reason: Generated<string>;
+  requested_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+/** The shipping cost from each change on. */
+export interface ShippingCostsTable {
+  id: Generated<number>;
+  cost: number;
+  from_at: number;
+}
+
+/** One row per background job run by one process at a time. */
+export interface JobLeasesTable {
+  name: string;
+  until_at: number;
 }
 
 export interface Database {
@@ -301,6 +353,10 @@ export interface Database {
   invoice_items: InvoiceItemsTable;
   gateway_payments: GatewayPaymentsTable;
   schema_migrations: SchemaMigrationsTable;
+  stock_holds: StockHoldsTable;
+  payments: PaymentsTable;
+  shipping_costs: ShippingCostsTable;
+  job_leases: JobLeasesTable;
   rate_counters: RateCountersTable;
 }
 
