@@ -125,7 +125,7 @@ test('fill the cart from cards and the product page, edit it, send it to be weig
 
   // The store weighs the three-unit line at 2.85 and approves.
   const waiting = await staff.waitingCartOf(PHONE);
-  const weighedLine = waiting.items[1]!;
+  const weighedLine = waiting.lines[1]!;
   await staff.approve(waiting.id, [{ id: weighedLine.id, qty: '2.85' }]);
 
   await openCart(page);

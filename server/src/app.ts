@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -26,6 +27,7 @@ import type { MerchantCalls } from './money/merchantGateway.ts';
 import { buildMoney } from './money/money.ts';
 import { moneyRoutes } from './money/moneyRoutes.ts';
 import { type MoneySettings, defaultMoneySettings } from './money/moneySettings.ts';
+import { buildDesk } from './desk/desk.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { homeRoutes } from './routes/home.ts';
@@ -52,6 +54,10 @@ export interface AppOptions {
   staffToken: string;
   jwtSecret?: string;
   /** allowed origins; empty allows any localhost origin */
+  /** origins besides the backend's own whose pages may write to the desk API (a desk dev server) */
+  staffOrigins?: string[];
+  /** the map tiles' address, for the desk's order map */
+  tilesUrl?: string;
   clientOrigins?: string[];
   clock?: Clock;
   /** a pino level, or false for none */
@@ -106,6 +112,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', () => money.reconciler.stop());
   const ctx: AppContext = {
     clock,
+  const carts = new CartService(store, invoices, catalogue, customers, money, clock);
+  const desk = await buildDesk({
+    store,
+    clock,
+    carts,
+    sms: options.sms,
+    staffToken: options.staffToken,
+    staffOrigins: options.staffOrigins,
+    catalogueChanged: (tx) => catalogue.changed(tx),
+    mediaDir,
+    log: (error, what) => app.log.error({ err: error }, what),
+  });
     store,
     tokens,
     auth: new Authenticator(tokens, customers),
@@ -120,7 +138,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ),
     customers,
     invoices,
-    carts: new CartService(store, invoices, catalogue, customers, money, clock),
+    desk,
+    tilesUrl: options.tilesUrl,
+    carts,
     catalogueAnswers,
     customerAnswers: new CustomerAnswers(invoices, catalogueAnswers),
     pictures: new PictureStore(mediaDir),
@@ -141,6 +161,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(cors, {
     origin: allowedOrigin(options.clientOrigins ?? []),
+  // the desk's session cookie
+  await app.register(cookie);
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
     maxAge: 600,

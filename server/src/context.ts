@@ -12,6 +12,7 @@ import type { Limits } from './limits.ts';
 import type { PictureStore } from './media/pictures.ts';
 import type { UploadGate } from './media/uploadGate.ts';
 import type { Money } from './money/money.ts';
+import type { Desk } from './desk/desk.ts';
 
 /** What the route plugins work with; built once by buildApp. */
 export interface AppContext {
@@ -28,6 +29,10 @@ export interface AppContext {
   pictures: PictureStore;
   uploads: UploadGate;
   staffToken: string;
+  /** staff accounts and sessions, and what the store's desk edits */
+  desk: Desk;
+  /** the map tiles the desk shows delivery points on */
+  tilesUrl: string | undefined;
   /** stock holds, payments on record, returns and the reconciler */
   money: Money;
   limits: Limits;

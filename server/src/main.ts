@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { buildApp } from './app.ts';
-import { newAccessToken } from './auth/secrets.ts';
+import { newAccessToken, signingSecret } from './auth/secrets.ts';
 import { buildGatewaySandbox } from './gateway/sandbox.ts';
 import { MerchantGateway } from './money/merchantGateway.ts';
 import { type MoneySettings, readMoneySettings } from './money/moneySettings.ts';
@@ -15,7 +15,8 @@ import { startTileServer } from './tiles/tileThread.ts';
 const settings = startSettings();
 fs.mkdirSync(settings.dataDir, { recursive: true });
 const sms = smsSenderFromSetting(settings.smsSender);
-const staffToken = settings.staffToken ?? newAccessToken();
+// kept in the data folder when generated, so the desk's first manager keeps signing in with it
+const staffToken = signingSecret(settings.staffToken, settings.dataDir, 'staff-token');
 // both ends of the merchant report live in this process unless GATEWAY_URL names another gateway
 const gatewayAccessToken = settings.gatewayAccessToken ?? newAccessToken();
 
@@ -64,6 +65,8 @@ const app = await buildApp({
   sms,
   staffToken,
   jwtSecret: settings.jwtSecret,
+  staffOrigins: settings.staffOrigins,
+  tilesUrl: tilesAddress,
   clientOrigins: settings.clientOrigins,
   logLevel: settings.logLevel,
   limits: settings.limits,
@@ -88,7 +91,11 @@ console.log(`Kelvaro backend: ${address}`);
 console.log(`  data:           ${settings.dataDir}`);
 console.log(`  sign-in codes:  ${sms.describe}`);
 console.log(`  staff desk:     ${address}/staff/`);
-if (!settings.staffToken) console.log(`  staff token:    ${staffToken} (generated; set STAFF_TOKEN to keep one)`);
+if (!settings.staffToken) {
+  console.log(
+    `  staff token:    kept in ${settings.dataDir}/staff-token (the desk's first manager, user name manager)`,
+  );
+}
 console.log(`  gateway:        ${gatewayAddress} (${sandbox ? 'sandbox, ' : ''}merchant ${settings.merchantId})`);
 console.log(`  map tiles:      ${tilesAddress}/{z}/{x}/{y}.png`);
 

@@ -8,8 +8,10 @@ export interface Settings {
   dataDir: string;
   /** Signing secret of the bearer tokens; generated and kept in the data directory when unset. */
   jwtSecret: string | undefined;
-  /** Staff API token; generated at start when unset. */
+  /** Staff API token; generated on first start and kept in the data folder when unset. */
   staffToken: string | undefined;
+  /** Origins besides the backend's own that may write to the desk API (STAFF_ORIGINS, a desk dev server). */
+  staffOrigins: string[];
   /** "console" or "file:PATH". */
   smsSender: string;
   /** Allowed origins; empty means any localhost origin. */
@@ -55,6 +57,10 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
     staffToken: env.STAFF_TOKEN || undefined,
     smsSender: fileSettingFrom(callerDir, env.SMS_SENDER || 'console'),
     clientOrigins: (env.CLIENT_ORIGIN ?? '')
+    staffOrigins: (env.STAFF_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),

@@ -173,7 +173,8 @@ describe('the cart through its stages', () => {
       { id: open.items[0]!.id, qty: '1.85' },
       { id: open.items[1]!.id, qty: '0' },
     ]);
-    const cart = approved.result as Cart;
+    expect(approved.status, approved.text).toBe(200);
+    const cart = (await currentCart(store, token)).result as Cart;
     expect(cart).toMatchObject({ user_verification: true, admin_verification: true });
     expect(cart.items.map((i) => [i.qty, i.asked_qty])).toEqual([['1.85', '2.0']]);
     expect(cart.total).toBe(String(Math.round(a!.finalPrice * 1.85)));
@@ -186,7 +187,7 @@ describe('the cart through its stages', () => {
     const [option] = await saleOptions(store, 5);
     const cart = (await addToCart(store, token, option!, '1.0')).result as Cart;
     const otherCart = (await addToCart(store, other, option!, '1.0')).result as Cart;
-    expect((await approveCart(store, cart.id)).status).toBe(400);
+    expect((await approveCart(store, cart.id)).status).toBe(409);
     await confirmCart(store, token);
     expect((await approveCart(store, cart.id, [{ id: otherCart.items[0]!.id, qty: '2.0' }])).status).toBe(400);
     expect(((await currentCart(store, other)).result as Cart).items[0]!.qty).toBe('1.0');

@@ -27,6 +27,13 @@ export class MemorySms implements SmsSender {
     this.sent.push({ phone, code });
   }
 
+  /** the notices (approval, sending) besides the codes */
+  readonly notices: { phone: string; text: string }[] = [];
+
+  async notify(phone: string, text: string): Promise<void> {
+    this.notices.push({ phone, text });
+  }
+
   lastCode(phone: string): string {
     const last = this.sent.findLast((message) => message.phone === phone);
     if (!last) throw new Error(`no code was sent to ${phone}`);

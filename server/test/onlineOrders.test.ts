@@ -279,7 +279,7 @@ describe('the money path, without the client', () => {
     expect((await step('sent')).status).toBe(200);
     expect((await step('delivered')).status).toBe(200);
     const again = await step('sent');
-    expect([again.status, again.message]).toEqual([400, 'این سفارش تحویل داده شده است.']);
+    expect([again.status, again.message]).toEqual([409, 'این سفارش قبلا تحویل داده شده است.']);
 
     const invoices = await call(store.app, {
       method: 'GET',
