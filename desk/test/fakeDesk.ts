@@ -3,7 +3,7 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import type { Cart, Order, Product, Role, Session, Settings } from '../src/api/types';
+import type { Cart, Order, Payment, Product, Role, Session, Settings } from '../src/api/types';
 
 const API = 'http://desk.test/staff/api';
 
@@ -16,6 +16,7 @@ export interface FakeDesk {
   carts: Cart[];
   orders: Order[];
   products: Product[];
+  payments: Payment[];
   settings: Settings;
   /** every write the desk sent, as method, path and body */
   writes: { method: string; path: string; body: unknown }[];
@@ -95,6 +96,28 @@ function fresh(): FakeDesk {
     carts: [cartOf()],
     orders: [orderOf()],
     products: [],
+    payments: [
+      {
+        ref_id: '111122223333',
+        amount: 280000,
+        phone: '09121234567',
+        cart_id: 40,
+        order_id: 40,
+        reason: null,
+        created_at: 0,
+        state: 'ordered',
+      },
+      {
+        ref_id: '444455556666',
+        amount: 50000,
+        phone: '09351112233',
+        cart_id: 41,
+        order_id: null,
+        reason: 'سفارش ثبت نشد',
+        created_at: 0,
+        state: 'unmatched',
+      },
+    ],
     settings: {
       shipping_cost: 30000,
       version: '1.7.0',
@@ -114,7 +137,8 @@ function fresh(): FakeDesk {
 
 export let desk: FakeDesk = fresh();
 
-const MANAGER_ONLY = /^\/(products|options|categories|brands|settings|staff|audit|sliders|banners|shelves|articles)/;
+const MANAGER_ONLY =
+  /^\/(payments\/\d+\/refund|products|options|categories|brands|settings|staff|audit|sliders|banners|shelves|articles)/;
 
 export function fakeDeskServer() {
   const server = setupServer(
@@ -195,6 +219,21 @@ function route(method: string, path: string, url: URL, body: unknown) {
     }
     order.delivery = orderMatch[2] as 'sent' | 'delivered';
     return envelope(200, 'به روز شد.', order as unknown as JsonBodyType);
+  }
+  if (method === 'GET' && path === '/payments') {
+    const state = url.searchParams.get('state');
+    return envelope(
+      200,
+      'پرداخت‌ها',
+      desk.payments.filter((payment) => !state || payment.state === state) as unknown as JsonBodyType,
+    );
+  }
+  const refundMatch = /^\/payments\/(\d+)\/refund$/.exec(path);
+  if (method === 'POST' && refundMatch) {
+    const payment = desk.payments.find((candidate) => candidate.ref_id === refundMatch[1])!;
+    if (payment.state !== 'unmatched') return envelope(409, 'این پرداخت سفارش ثبت شده دارد و بازگردانده نمی شود.');
+    payment.state = 'refunded';
+    return envelope(200, 'مبلغ پرداخت به مشتری بازگردانده شد.', payment as unknown as JsonBodyType);
   }
   if (method === 'GET' && path === '/settings')
     return envelope(200, 'تنظیمات', desk.settings as unknown as JsonBodyType);

@@ -64,6 +64,8 @@ export interface Order extends Cart {
   description: string;
   address: Address | null;
   return_reason: string | null;
+  /** set by the payments side: whether a returned order's goods went back to stock */
+  returned?: { reason: string; at: Time; restocked: boolean } | null;
 }
 
 export interface Payment {
@@ -71,6 +73,7 @@ export interface Payment {
   amount: Amount;
   phone: string;
   cart_id: number | null;
+  order_id: number | null;
   reason: string | null;
   created_at: Time;
   state: string;

@@ -26,8 +26,6 @@ export function OrdersPage({ counts }: { counts: LiveCounts | undefined }) {
   useEffect(() => {
     if (counts) void reload();
   }, [counts?.new_orders, reload]); // eslint-disable-line react-hooks/exhaustive-deps
-  const replace = (next: Order) =>
-    orders.set((orders.data ?? []).map((order) => (order.id === next.id ? next : order)));
   return (
     <section aria-labelledby="orders-title">
       <h1 id="orders-title">سفارش‌ها</h1>
@@ -51,7 +49,7 @@ export function OrdersPage({ counts }: { counts: LiveCounts | undefined }) {
           ) : (
             <div className="cards" id="orders">
               {list.map((order) => (
-                <OrderCard key={order.id} order={order} onChanged={replace} />
+                <OrderCard key={order.id} order={order} onChanged={() => void reload()} />
               ))}
             </div>
           )
@@ -61,7 +59,7 @@ export function OrdersPage({ counts }: { counts: LiveCounts | undefined }) {
   );
 }
 
-function OrderCard({ order, onChanged }: { order: Order; onChanged: (order: Order) => void }) {
+function OrderCard({ order, onChanged }: { order: Order; onChanged: () => void }) {
   const { session } = useSession();
   const notices = useNotices();
   const [busy, setBusy] = useState(false);
@@ -69,8 +67,10 @@ function OrderCard({ order, onChanged }: { order: Order; onChanged: (order: Orde
   const act = async (path: string) => {
     setBusy(true);
     try {
-      onChanged(await api.post<Order>(`/orders/${order.id}/${path}`));
+      // the list is read again: the answer of each step is not the whole order
+      await api.post(`/orders/${order.id}/${path}`);
       notices.ok(path === 'restock' ? 'کالاها به انبار برگشت.' : 'وضعیت سفارش به روز شد.');
+      onChanged();
     } catch (error) {
       notices.error(messageOf(error));
     } finally {
@@ -157,11 +157,14 @@ function OrderCard({ order, onChanged }: { order: Order; onChanged: (order: Orde
             {step.label}
           </button>
         )}
-        {order.stage === 'returned' && order.delivery !== null && session.role === 'manager' && (
-          <button type="button" className="button" disabled={busy} onClick={() => void act('restock')}>
-            برگرداندن کالاها به انبار
-          </button>
-        )}
+        {order.stage === 'returned' &&
+          order.delivery !== null &&
+          !order.returned?.restocked &&
+          session.role === 'manager' && (
+            <button type="button" className="button" disabled={busy} onClick={() => void act('restock')}>
+              برگرداندن کالاها به انبار
+            </button>
+          )}
       </footer>
     </article>
   );

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { api, messageOf } from '../api/http';
 import type { Payment } from '../api/types';
-import { persianDigits, toman } from '../common/digits';
+import { persianDigits, persianTime, toman } from '../common/digits';
 import { LoadState } from '../common/LoadState';
 import { Modal } from '../common/Modal';
 import { useNotices } from '../common/notices';
@@ -10,10 +10,11 @@ import { useLoad } from '../common/useLoad';
 import { useSession } from '../session/session';
 
 const STATE_TEXTS: Record<string, string> = {
-  matched: 'با سفارش',
+  ordered: 'با سفارش',
   unmatched: 'بی‌سفارش',
-  refunded: 'بازپرداخت‌شده',
-  reversed: 'برگشت‌خورده',
+  refunding: 'در حال بازگرداندن',
+  refunded: 'بازگردانده‌شده',
+  reversed: 'برگشت‌خورده در درگاه',
 };
 
 export function PaymentsPage() {
@@ -71,15 +72,19 @@ export function PaymentsPage() {
                       <td>
                         <bdi dir="ltr">{payment.phone}</bdi>
                       </td>
-                      <td>{payment.cart_id === null ? '—' : persianDigits(String(payment.cart_id))}</td>
+                      <td>
+                        {(payment.order_id ?? payment.cart_id)
+                          ? persianDigits(String(payment.order_id ?? payment.cart_id))
+                          : '—'}
+                      </td>
                       <td>
                         {STATE_TEXTS[payment.state] ?? payment.state}
                         {payment.reason && <span className="muted"> ({payment.reason})</span>}
                       </td>
-                      <td>{payment.created_at}</td>
+                      <td>{persianTime(payment.created_at)}</td>
                       {session.role === 'manager' && (
                         <td>
-                          {!['refunded', 'reversed'].includes(payment.state) && (
+                          {payment.state === 'unmatched' && (
                             <button type="button" className="button" onClick={() => setRefunding(payment)}>
                               بازپرداخت
                             </button>
