@@ -76,3 +76,37 @@ test('a repeat visit takes the built files from the service worker, and an offli
   await snap(page, 'shell-offline-home');
   await context.setOffline(false);
 });
+
+test.describe('without the service worker', () => {
+  // its install would fetch every chunk past the page's routes
+  test.use({ serviceWorkers: 'block' });
+
+  test('a connection lost during the splash: the home and the pages fetch their code when needed, and a failed fetch has a retry', async ({
+    page,
+  }) => {
+    const entry = /src="(\/assets\/index-[^"]+\.js)"/.exec(readFileSync(join(builtClient, 'index.html'), 'utf8'))![1]!;
+    let blocked: RegExp | undefined = /\/assets\/.+\.js$/;
+    await page.route('**/assets/**', (route) => {
+      const path = new URL(route.request().url()).pathname;
+      return blocked?.test(path) && path !== entry ? route.abort('internetdisconnected') : route.fallback();
+    });
+    await page.goto(shopUrl());
+    // every chunk fetched during the splash failed: the home says so, with its retry
+    const home = page.locator('[data-route="/home"]');
+    await expect(home.getByText('مشکل در برقراری ارتباط!')).toBeVisible({ timeout: 10_000 });
+    await snap(page, 'shell-chunks-lost-home');
+
+    blocked = /\/ProductSearchScreen-[\w-]+\.js$/;
+    await home.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await expect(home.locator('[data-home-section="shelf-1"] .product-card').first()).toBeVisible();
+
+    // a page whose code still cannot be fetched shows the failure view, never a blank page
+    await page.getByRole('button', { name: 'فروشگاه' }).click();
+    const failure = page.getByText('مشکل در برقراری ارتباط!').last();
+    await expect(failure).toBeVisible();
+    await snap(page, 'shell-chunks-lost-page');
+    blocked = undefined;
+    await page.getByRole('button', { name: 'تلاش دوباره' }).last().click();
+    await expect(page.locator('[data-route="/shop"] .product-card').first()).toBeVisible({ timeout: 10_000 });
+  });
+});

@@ -3,15 +3,10 @@
 // in pageContainers.ts when only pages off the way home do.
 import { HomeBloc } from '../catalogue/HomeBloc';
 import { HomeService } from '../catalogue/homeService';
-import { ShopBloc } from '../catalogue/ShopBloc';
 import { ContainerRegistry } from './registry';
 
 export function buildContainerRegistry(): ContainerRegistry {
-  return (
-    new ContainerRegistry()
-      .register(HomeBloc, () => new HomeBloc(new HomeService()))
-      // the home's category strip hands its choice to the shop on a tap
-      .register(ShopBloc, () => new ShopBloc())
-      .registerLater(() => import('./pageContainers').then((m) => m.registerPageContainers))
-  );
+  return new ContainerRegistry()
+    .register(HomeBloc, () => new HomeBloc(new HomeService()))
+    .registerLater(() => import('./pageContainers').then((m) => m.registerPageContainers));
 }

@@ -1,5 +1,5 @@
-// The containers only pages off the way home look up, with their services and readers: a chunk
-// of its own, fetched with the pages' chunks while the splash shows.
+// The containers only pages off the way home and the home's shelves look up, with their services
+// and readers: a chunk of its own, fetched with the pages' chunks while the splash shows.
 import { CartBloc } from '../cart/CartBloc';
 import { putInCart } from '../cart/addToCart';
 import { CartService } from '../cart/cartService';
@@ -10,6 +10,7 @@ import { SignInService } from '../account/signInService';
 import { ProductDetailsBloc } from '../catalogue/ProductDetailsBloc';
 import { ProductPageService } from '../catalogue/productPageService';
 import { ProductSearchBloc } from '../catalogue/ProductSearchBloc';
+import { ShopBloc } from '../catalogue/ShopBloc';
 import { InvoicesBloc } from '../orders/InvoicesBloc';
 import { InvoicesService } from '../orders/invoicesService';
 import type { ContainerRegistry } from './registry';
@@ -24,6 +25,7 @@ export function registerPageContainers(registry: ContainerRegistry): void {
       );
     })
     .register(ProductSearchBloc, () => new ProductSearchBloc())
+    .register(ShopBloc, () => new ShopBloc())
     .register(SignInBloc, () => new SignInBloc(new SignInService()))
     .register(ProfileBloc, () => new ProfileBloc(new ProfileService()))
     .register(CartBloc, () => new CartBloc(new CartService()))

@@ -7,23 +7,33 @@ import { settings } from '../app/settings';
 import { appVersion } from '../app/version';
 import { linkLauncher } from '../platform/linkLauncher';
 import type { HomeData } from '../records';
-import { showConfirmDialog } from '../ui/common/dialogs';
 import { RetryButton } from '../ui/common/RetryButton';
 import { StatusView } from '../ui/common/StatusView';
+import { lazyCode, useLazyCode } from '../ui/frame/lazyPage';
 import { PageFrame, type FrameContent } from '../ui/frame/PageFrame';
 import type { Navigator } from '../ui/nav/navigator';
 import { usePageContext, type PageContext } from '../ui/nav/pageContext';
-import { BrandStrip } from './BrandStrip';
-import { CategoryGrid } from './CategoryGrid';
-import { CategoryStrip } from './CategoryStrip';
-import { HOME_INITIAL_TEXT, HomeBloc, HomeFailed, HomeInitial, HomeLoaded, HomeLoadRequested } from './HomeBloc';
+import {
+  HOME_CONNECTION_TEXT,
+  HOME_INITIAL_TEXT,
+  HomeBloc,
+  HomeFailed,
+  HomeInitial,
+  HomeLoaded,
+  HomeLoadRequested,
+} from './HomeBloc';
 import { homeLayout, type HomeSection } from './homeLayout';
 import { carouselHeight, PictureCarousel } from './PictureCarousel';
 import { NearScreen } from './NearScreen';
-import { ProductSection, productSectionHeight } from './ProductSection';
+import { productSectionHeight } from './productCards';
+import type { ShelfSectionProps } from './homeShelfViews';
 import './homeSections.css';
 
 export const HOME_ROUTE = '/home';
+
+// Every section but the carousels: off the first load, fetched while the splash shows.
+const shelfViews = lazyCode(() => import('./homeShelfViews').then((m) => m.ShelfSectionView));
+type ShelfView = (props: ShelfSectionProps) => ReactNode;
 
 export function HomePage() {
   return (
@@ -44,18 +54,28 @@ function HomeBody({ frame }: { frame: FrameContent }) {
     bloc.add(new HomeLoadRequested());
   }, [bloc]);
 
+  const shelves = useLazyCode(shelfViews);
+
   const { width, height } = frame;
-  if (state instanceof HomeLoaded) return <HomeSections data={state.result.data} frame={frame} />;
-  if (state instanceof HomeFailed) {
+  if (state instanceof HomeLoaded && shelves.value) {
+    return <HomeSections data={state.result.data} frame={frame} ShelfView={shelves.value} />;
+  }
+  // Sections' code that could not be fetched is a failed load as well, with the same way out.
+  const codeFailed = shelves.failed && state instanceof HomeLoaded;
+  if (state instanceof HomeFailed || codeFailed) {
     // The page reloads on no timer and no pull; a failed load needs a way out other than the home button.
-    const retry = <RetryButton onPress={() => bloc.add(new HomeLoadRequested())} />;
-    return <StatusView width={width} height={height} text={state.message} extra={retry} />;
+    const again = () => {
+      shelves.retry();
+      if (state instanceof HomeFailed) bloc.add(new HomeLoadRequested());
+    };
+    const text = state instanceof HomeFailed ? state.message : HOME_CONNECTION_TEXT;
+    return <StatusView width={width} height={height} text={text} extra={<RetryButton onPress={again} />} />;
   }
   if (state instanceof HomeInitial) return <StatusView width={width} height={height} text={HOME_INITIAL_TEXT} />;
   return <StatusView width={width} height={height} />;
 }
 
-function HomeSections({ data, frame }: { data: HomeData; frame: FrameContent }) {
+function HomeSections({ data, frame, ShelfView }: { data: HomeData; frame: FrameContent; ShelfView: ShelfView }) {
   const context = usePageContext();
   const { refreshMenu } = frame;
   // After every drawing of the loaded page, once the frame is on screen.
@@ -83,7 +103,7 @@ function HomeSections({ data, frame }: { data: HomeData; frame: FrameContent }) 
             style={isCarousel ? { containIntrinsicSize: `auto ${estimate}px` } : undefined}
           >
             <NearScreen eager={eager} estimate={estimate}>
-              <HomeSectionView section={section} data={data} frame={frame} />
+              <HomeSectionView section={section} data={data} frame={frame} ShelfView={ShelfView} />
             </NearScreen>
           </div>
         );
@@ -155,9 +175,10 @@ interface SectionViewProps {
   section: ShownSection;
   data: HomeData;
   frame: FrameContent;
+  ShelfView: ShelfView;
 }
 
-function HomeSectionView({ section, data, frame }: SectionViewProps): ReactNode {
+function HomeSectionView({ section, data, frame, ShelfView }: SectionViewProps): ReactNode {
   const { width, height } = frame;
   switch (section.kind) {
     case 'slider':
@@ -195,18 +216,8 @@ function HomeSectionView({ section, data, frame }: SectionViewProps): ReactNode 
           enlargeCentre={false}
         />
       );
-    case 'brands':
-      return <BrandStrip brands={data.brands} />;
-    case 'shelf':
-      return (
-        <ProductSection title={section.shelf.title} width={width} height={height} shelfItems={section.shelf.items} />
-      );
-    case 'articles':
-      return <ProductSection title="مقالات" width={width} height={height} articles={data.articles} />;
-    case 'categoryStrip':
-      return <CategoryStrip categories={section.categories} />;
-    case 'categoryGrid':
-      return <CategoryGrid categories={section.categories} />;
+    default:
+      return <ShelfView section={section} data={data} frame={frame} />;
   }
 }
 
@@ -222,17 +233,24 @@ function promptForUpdate(context: PageContext, refreshMenu: () => void): void {
   if (siteSettings.latestVersion === appVersion) return;
   if (promptShownOn.has(context.navigator)) return;
   promptShownOn.add(context.navigator);
-  void showConfirmDialog(
-    context,
-    'دانلود برنامه',
-    'لطفاً نسخه جدید برنامه را نصب کنید.',
-    // The dialog stays open over the home page after the download has started.
-    async () => {
-      await linkLauncher.openDefault(settings().backendBaseUrl + siteSettings.appDownloadPath);
-    },
-    'بروزرسانی',
-    false,
-    undefined,
-    false,
-  ).finally(() => promptShownOn.delete(context.navigator));
+  // the dialogs' code is off the first load: the prompt is rare
+  void import('../ui/common/dialogs')
+    .then(({ showConfirmDialog }) =>
+      showConfirmDialog(
+        context,
+        'دانلود برنامه',
+        'لطفاً نسخه جدید برنامه را نصب کنید.',
+        // The dialog stays open over the home page after the download has started.
+        async () => {
+          await linkLauncher.openDefault(settings().backendBaseUrl + siteSettings.appDownloadPath);
+        },
+        'بروزرسانی',
+        false,
+        undefined,
+        false,
+      ),
+    )
+    .finally(() => promptShownOn.delete(context.navigator))
+    // code that could not be fetched: asked again on the next drawing
+    .catch(() => {});
 }

@@ -8,7 +8,15 @@ import { SlideInRoute } from '../ui/nav/navigator';
 import { usePageContext } from '../ui/nav/pageContext';
 import { LazyRow } from './LazyRow';
 import { CardOf } from './ProductCard';
-import { articleCards, productCards, sectionCardWidths, shelfCards, type CardData } from './productCards';
+import {
+  articleCards,
+  PRODUCT_LIST_HEIGHT,
+  productCards,
+  productSectionHeight,
+  sectionCardWidths,
+  shelfCards,
+  type CardData,
+} from './productCards';
 import './ProductSection.css';
 
 // off the first load, with the other pages
@@ -25,17 +33,8 @@ export type ProductSectionProps = SectionSource & {
   height: number;
 };
 
-const PRODUCT_LIST_HEIGHT = 365;
 const CARD_GAP = 8;
 const LIST_PADDING = 8;
-
-// The header row above the list, with its padding.
-const HEADER_HEIGHT = 42;
-
-/** The section's whole height: header and list. */
-export function productSectionHeight(isArticles: boolean, screenHeight: number): number {
-  return (isArticles ? screenHeight / 2.4 : PRODUCT_LIST_HEIGHT) + HEADER_HEIGHT;
-}
 
 export function ProductSection({ title, width, height, shelfItems, products, articles }: ProductSectionProps) {
   const context = usePageContext();

@@ -10,6 +10,15 @@ export type CardData =
 export const SECTION_REFERENCE_WIDTH = 314.026;
 export const SECTION_CARD_WIDTH = 158.512;
 
+export const PRODUCT_LIST_HEIGHT = 365;
+// The header row above a section's list, with its padding.
+const SECTION_HEADER_HEIGHT = 42;
+
+/** A horizontal section's whole height: header and list. */
+export function productSectionHeight(isArticles: boolean, screenHeight: number): number {
+  return (isArticles ? screenHeight / 2.4 : PRODUCT_LIST_HEIGHT) + SECTION_HEADER_HEIGHT;
+}
+
 /** The reference and outer widths of a section's cards: fixed for products, from the screen for articles. */
 export function sectionCardWidths(articles: boolean, width: number): { referenceWidth: number; cardWidth: number } {
   return articles

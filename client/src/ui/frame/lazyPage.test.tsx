@@ -47,7 +47,6 @@ describe('lazy pages', () => {
       const Checked = ({ name }: { name: string }) => (ready ? <Greeting name={name} /> : <p>زود</p>);
       return Checked;
     });
-    await Page.preload();
     render(<Page name="مریم" />);
     expect(await screen.findByText(CHUNK_FAILED_TEXT)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));

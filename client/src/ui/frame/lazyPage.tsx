@@ -12,8 +12,6 @@ export const CHUNK_FAILED_TEXT = 'مشکل در برقراری ارتباط!';
 
 export type LazyPage<P extends object> = ComponentType<P> & { preload: () => Promise<unknown> };
 
-const everyLazyPage: LazyPage<never>[] = [];
-
 const needs: (() => Promise<unknown>)[] = [];
 let needsMet = true;
 let meetingNeeds: Promise<void> | undefined;
@@ -37,50 +35,69 @@ function meetNeeds(): Promise<void> {
   ));
 }
 
-/** A page whose code is loaded on first use (or by `preloadLazyPages`). */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
+/** Code fetched on first use (or by `preloadLazyPages`); its value is there once what every lazy page needs is too. */
+export interface LazyCode<T> {
+  readonly value: T | undefined;
+  load(): Promise<T>;
+}
+
+const everyLazyCode: LazyCode<unknown>[] = [];
+
+export function lazyCode<T>(load: () => Promise<T>): LazyCode<T> {
+  let value: T | undefined;
+  let loading: Promise<T> | undefined;
   // a failed fetch (offline, a new deployment) is tried again on the next use
-  const preload = () =>
+  const own = () =>
     (loading ??= load().then(
-      (page) => (loaded = page),
+      (loaded) => (value = loaded),
       (error: unknown) => {
         loading = undefined;
         throw error;
       },
     ));
-
-  function Page(props: P) {
-    const [failed, setFailed] = useState(false);
-    const [, setReady] = useState(false);
-    const ready = loaded !== undefined && needsMet;
-    useEffect(() => {
-      if (ready || failed) return;
-      let live = true;
-      Promise.all([preload(), meetNeeds()]).then(
-        () => live && setReady(true),
-        () => live && setFailed(true),
-      );
-      return () => {
-        live = false;
-      };
-    }, [ready, failed]);
-    if (ready && loaded) {
-      const Loaded = loaded;
-      return <Loaded {...props} />;
-    }
-    return <LoadingPage failed={failed} retry={() => setFailed(false)} />;
-  }
-  const page = Object.assign(Page, { preload });
-  everyLazyPage.push(page as LazyPage<never>);
-  return page;
+  const code: LazyCode<T> = {
+    get value() {
+      return needsMet ? value : undefined;
+    },
+    load: () => Promise.all([own(), meetNeeds()]).then(([loaded]) => loaded),
+  };
+  everyLazyCode.push(code);
+  return code;
 }
 
-/** Fetches the code of every lazy page and what they need; what fails is fetched again when a page is opened. */
+/** The code's value for drawing: undefined while it is fetched, `failed` when that failed, until `retry`. */
+export function useLazyCode<T>(code: LazyCode<T>): { value: T | undefined; failed: boolean; retry: () => void } {
+  const [failed, setFailed] = useState(false);
+  const [, setReady] = useState(false);
+  const value = code.value;
+  useEffect(() => {
+    if (value !== undefined || failed) return;
+    let live = true;
+    code.load().then(
+      () => live && setReady(true),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [code, value, failed]);
+  return { value, failed, retry: () => setFailed(false) };
+}
+
+/** A page whose code is loaded on first use (or by `preloadLazyPages`). */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  const code = lazyCode(load);
+  function Page(props: P) {
+    const { value: Loaded, failed, retry } = useLazyCode(code);
+    if (Loaded) return <Loaded {...props} />;
+    return <LoadingPage failed={failed} retry={retry} />;
+  }
+  return Object.assign(Page, { preload: code.load });
+}
+
+/** Fetches the code of every lazy page and what they need; what fails is fetched again when it is used. */
 export function preloadLazyPages(): void {
-  for (const page of everyLazyPage) page.preload().catch(() => {});
-  meetNeeds().catch(() => {});
+  for (const code of everyLazyCode) code.load().catch(() => {});
 }
 
 /** What a lazy page shows until its code is there, or when it could not be fetched. */
