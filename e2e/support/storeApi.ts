@@ -51,7 +51,7 @@ export async function requestPayment(amount: number, mobile: string, callbackUrl
 }
 
 /** Requests, pays (the payment page's pay button, by HTTP) and verifies a payment; answers its ref_id. */
-async function payAtGateway(amount: number, mobile: string): Promise<string> {
+export async function payAtGateway(amount: number, mobile: string): Promise<string> {
   const authority = await requestPayment(amount, mobile, 'myapp://callback?price=');
   const page = await (await fetch(`${gatewayUrl()}/pg/StartPay/${authority}`)).text();
   // the buttons carry the page's own token
