@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { groupedAmount } from '../src/answers/customer.ts';
 import {
   STAFF_TOKEN,
   type SaleOption,
@@ -63,7 +64,7 @@ describe('add-cart', () => {
       expect(answer.status, `${qty} on ${option.inventoryId}`).toBe(200);
       const cart = answer.result as Cart;
       expect(cart.items.find((i) => i.inventory_id === option.inventoryId)?.qty).toBe(expected);
-      expect(Number(cart.total)).toBe(totalOf(cart));
+      expect(cart.total).toBe(groupedAmount(totalOf(cart)));
     }
   });
 
@@ -124,7 +125,7 @@ describe('add-cart', () => {
     expect(answers.map((a) => a.status)).toEqual(Array(20).fill(200));
     const cart = (await currentCart(store, token)).result as Cart;
     expect(cart.items.map((i) => i.qty)).toEqual(['11.0']);
-    expect(Number(cart.total)).toBe(Math.round(option.finalPrice * 11));
+    expect(cart.total).toBe(groupedAmount(Math.round(option.finalPrice * 11)));
   });
 });
 
@@ -177,7 +178,7 @@ describe('the cart through its stages', () => {
     const cart = (await currentCart(store, token)).result as Cart;
     expect(cart).toMatchObject({ user_verification: true, admin_verification: true });
     expect(cart.items.map((i) => [i.qty, i.asked_qty])).toEqual([['1.85', '2.0']]);
-    expect(cart.total).toBe(String(Math.round(a!.finalPrice * 1.85)));
+    expect(cart.total).toBe(groupedAmount(Math.round(a!.finalPrice * 1.85)));
     expect((await addToCart(store, token, a!, '0.5')).status).toBe(400);
   });
 

@@ -8,6 +8,7 @@ import {
   readProductList,
   readProductPage,
   readUser,
+  totalAmount,
 } from '../../client/src/records/index.ts';
 import {
   type Answer,
@@ -140,7 +141,7 @@ describe('customer answers', () => {
     readCartResult(resultOf(await addToCart(store, token, second!, '0.5')), BASE_URL);
     const open = await readCart();
     expect(open.items.map((i) => i.qty)).toEqual([1, 0.5]);
-    expect(Number(open.total)).toBe(first!.finalPrice + Math.round(second!.finalPrice / 2));
+    expect(totalAmount(open)).toBe(first!.finalPrice + Math.round(second!.finalPrice / 2));
     expect([open.user_verification, open.admin_verification]).toEqual([false, false]);
 
     const home = readHomeResult(resultOf(await call(store.app, { method: 'GET', url: '/', headers: auth })), BASE_URL);

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import { describe, expect, it } from 'vitest';
+import { groupedAmount } from '../src/answers/customer.ts';
 import { smsTexts } from '../src/desk/orderDesk.ts';
 import {
   addAddress,
@@ -88,7 +89,7 @@ describe('weighing and approval', () => {
     expect(approved.status, approved.text).toBe(200);
     expect((approved.result as DeskCart).total).toBe(expected);
     const customer = (await currentCart(store, token)).result as { admin_verification: boolean; total: string };
-    expect([customer.admin_verification, customer.total]).toEqual([true, String(expected)]);
+    expect([customer.admin_verification, customer.total]).toEqual([true, groupedAmount(expected)]);
     expect(store.sms.notices.filter((n) => n.phone === phone).map((n) => n.text)).toEqual([
       smsTexts.approved(expected),
     ]);

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { parseDigits } from '../../client/src/records/numberText.ts';
 import { ManualClock } from '../src/clock.ts';
 import { buildGatewaySandbox } from '../src/gateway/sandbox.ts';
 import { MerchantGateway } from '../src/money/merchantGateway.ts';
@@ -133,7 +134,7 @@ async function approvedBuyer(qty = '1.0', on: TestStore = store): Promise<Buyer>
 }
 
 async function amountOf(buyer: Buyer, on: TestStore = store): Promise<number> {
-  const total = Number(((await currentCart(on, buyer.token)).result as { total: string }).total);
+  const total = parseDigits(((await currentCart(on, buyer.token)).result as { total: string }).total);
   const settings = await on.db.selectFrom('site_settings').select('shipping_cost').executeTakeFirstOrThrow();
   return total + settings.shipping_cost;
 }

@@ -1,5 +1,6 @@
 import { createServer } from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { parseDigits } from '../../client/src/records/numberText.ts';
 import { MerchantGateway } from '../src/money/merchantGateway.ts';
 import { keptMessage, keptReasons } from '../src/money/paidOrders.ts';
 import { paymentRefusals } from '../src/payments/onlinePayment.ts';
@@ -59,7 +60,7 @@ async function approvedBuyer(
   option: SaleOption = options[nextOption++ % options.length]!,
 ): Promise<Buyer> {
   const { token, addressId } = await customerWithApprovedCart(on, option);
-  const total = Number(((await currentCart(on, token)).result as { total: string }).total);
+  const total = parseDigits(((await currentCart(on, token)).result as { total: string }).total);
   return { token, addressId, option, amount: total + (await shippingCost(on)) };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, readCartResult, readInvoiceList } from '../../client/src/records/index.ts';
+import { parseJson, readCartResult, readInvoiceList, totalAmount } from '../../client/src/records/index.ts';
 import {
   BASE_URL,
   addAddress,
@@ -38,6 +38,6 @@ describe('a placed order in the invoices list', () => {
     });
     const [order] = readInvoiceList(resultOf(list.text), BASE_URL);
     expect(order).toMatchObject({ payment_type: 'cash_on_delivery', ref_id: '', shipping_cost: expect.any(Number) });
-    expect(order!.paid_amount).toBe(Number(order!.total.replace(/,/g, '')) + order!.shipping_cost!);
+    expect(order!.paid_amount).toBe(totalAmount(order!) + order!.shipping_cost!);
   });
 });

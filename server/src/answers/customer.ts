@@ -26,6 +26,11 @@ function statusOf(row: InvoiceRow): string {
   return row.delivery && row.stage !== 'returned' ? deliveryStatus[row.delivery] : stageStatus[row.stage];
 }
 
+/** A whole number of Toman with "," before every group of three digits. */
+export function groupedAmount(amount: number): string {
+  return String(amount).replace(/\B(?=(\d{3})+$)/g, ',');
+}
+
 /**
  * What a placed order adds, an extra of this backend like `asked_qty`: the
  * shipping, what was paid in all, how, and the gateway's reference ("" for
@@ -91,7 +96,8 @@ export class CustomerAnswers {
       admin_verification: confirmed && row.stage !== 'waiting',
       user_verification: confirmed,
       is_allow_changed: !confirmed,
-      total: String(row.total),
+      // grouped, as the amounts the client shows beside it: "396,345"
+      total: groupedAmount(row.total),
       created_at: persianDateTime(row.created_at),
       update_at: persianDateTime(row.updated_at),
       status: statusOf(row),
