@@ -47,9 +47,14 @@ export class LiveCounts {
       ...(reply.getHeaders() as Record<string, string>),
     });
     const send = (counts: Counts) => out.write(`event: counts\ndata: ${JSON.stringify(counts)}\n\n`);
-    send(await this.read());
+    const first = await this.read();
+    send(first);
     this.listeners.add(send);
-    this.timer ??= setInterval(() => void this.poll(), this.pollMs);
+    if (!this.timer) {
+      // the poll tells of changes after what this desk was just sent
+      this.last = JSON.stringify(first);
+      this.timer = setInterval(() => void this.poll(), this.pollMs);
+    }
     const keepAlive = setInterval(() => out.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
     request.raw.on('close', () => {
       clearInterval(keepAlive);
