@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { backendUrl, snap, staffToken } from '../support/shop.ts';
+import { backendUrl, shopUrl, snap, staffToken } from '../support/shop.ts';
 import { Customer, payAtGateway, staff } from '../support/storeApi.ts';
-import { StaffDesk } from '../support/ui.ts';
+import { FAILED, StaffDesk, addAddress, openCheckout, payInGateway, settled } from '../support/ui.ts';
 
 // The desk at its two sizes: a laptop and a tablet held upright.
 const SIZES = [
@@ -58,6 +58,35 @@ test('a second payment for one cart is listed on the desk as one to refund, and 
   // The gateway gave the money back.
   const payments = await staffGet('/staff/api/payments?state=refunded');
   expect(payments.map((payment) => payment.ref_id)).toContain(second);
+});
+
+test('paid in the app for a cart another tab had already paid: the failure page says the payment is with the store', async ({
+  page,
+}) => {
+  const customer = await Customer.signIn('09127770062');
+  const [option] = await customer.saleOptions();
+  await customer.add(option!, '1.0');
+  const cartId = await customer.confirmCart();
+  const { total } = await staff.approve(cartId);
+  await customer.openShop(page, shopUrl());
+  await openCheckout(page);
+  await addAddress(page);
+  // meanwhile the same cart is paid and ordered from elsewhere
+  const addressId = await customer.addAddress();
+  const elsewhere = await payAtGateway(Number(total) + (await shippingCost()), customer.phone);
+  expect((await order(customer, addressId, elsewhere)).status).toBe(200);
+
+  await payInGateway(page, 'پرداخت');
+  await expect(page.getByText(FAILED)).toBeVisible();
+  const card = page.locator('.payment-result-reference');
+  await expect(card).toContainText(
+    'پرداخت شما نزد فروشگاه ثبت شده است و سفارشتان ثبت یا مبلغ به شما بازگردانده می شود.',
+  );
+  await expect(card).toContainText('کد پیگیری پرداخت');
+  // never told to press "پرداخت" again
+  await expect(card).not.toContainText('«پرداخت»');
+  await settled(page);
+  await snap(page, 'money-paid-and-kept');
 });
 
 async function shippingCost(): Promise<number> {
