@@ -152,8 +152,9 @@ describe('customer answers', () => {
     const waiting = await readCart();
     expect([waiting.user_verification, waiting.admin_verification]).toEqual([true, false]);
 
+    // the desk's answer is the desk's own; the customer reads the approved cart below
     const weighed = await approveCart(store, open.id, [{ id: open.items[0]!.id, qty: '1.35' }]);
-    readCartResult(resultOf(weighed), BASE_URL);
+    expect(weighed.status, weighed.text).toBe(200);
     const approved = await readCart();
     expect([approved.user_verification, approved.admin_verification]).toEqual([true, true]);
     expect(approved.items[0]!.qty).toBe(1.35);
