@@ -25,7 +25,7 @@ export function CarouselCard({ item, height, eager }: { item: CarouselItem; heig
         width="100%"
         drawnWidth="90vw"
         height={height / 4.5}
-        fit="fill"
+        fit="cover"
         eager={eager}
         timingName={eager ? 'home-first-picture' : undefined}
         className="carousel-card-picture"

@@ -37,7 +37,7 @@ export function ProductCard({ product, inventory, article, referenceWidth, cardW
           src={product ? product.coverUrl : article.coverUrl}
           width={Math.min(side, boxWidth - 2)}
           height={Math.min(side, boxHeight - 2)}
-          fit="fill"
+          fit="cover"
           className="product-card-image"
           fallback={<Icon name="image" size={28} />}
         />
