@@ -50,6 +50,8 @@ export interface AppOptions {
   dataDir: string;
   /** the store to use instead of the data directory's (its opener closes it) */
   store?: Store;
+  /** the pictures, when not the data directory's media folder (one folder several processes share) */
+  mediaDir?: string;
   sms: SmsSender;
   staffToken: string;
   jwtSecret?: string;
@@ -78,7 +80,7 @@ const BODY_LIMIT = 64 * 1024;
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const limits = { ...defaultLimits, ...options.limits };
-  const mediaDir = path.join(options.dataDir, 'media');
+  const mediaDir = options.mediaDir ?? path.join(options.dataDir, 'media');
   fs.mkdirSync(mediaDir, { recursive: true });
   const store = options.store ?? (await openStore({ dataDir: options.dataDir }));
   await seedDemoStore(store, mediaDir);
@@ -144,7 +146,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     catalogueAnswers,
     customerAnswers: new CustomerAnswers(invoices, catalogueAnswers),
     pictures: new PictureStore(mediaDir),
-    uploads: new UploadGate(limits.uploadsInFlight),
+    uploads: new UploadGate(store, limits.uploadsInFlight),
     staffToken: options.staffToken,
     money,
     limits,

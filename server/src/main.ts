@@ -62,6 +62,7 @@ const tilesAddress = tiles.address;
 const app = await buildApp({
   dataDir: settings.dataDir,
   store,
+  mediaDir: settings.mediaDir,
   sms,
   staffToken,
   jwtSecret: settings.jwtSecret,

@@ -36,6 +36,8 @@ export interface Settings {
   databasePoolSize: number;
   /** How long a request waits for a free PostgreSQL connection before it is answered 503. */
   databasePoolWaitMs: number;
+  /** The pictures (seeded and uploaded): a folder every process of the store shares; unset means DATA/media. */
+  mediaDir: string | undefined;
 }
 
 /** The sandbox merchant that client/public/config.json names. */
@@ -72,15 +74,23 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
     merchantId: env.MERCHANT_ID || SANDBOX_MERCHANT_ID,
     gatewayUrl: env.GATEWAY_URL?.replace(/\/+$/, '') || undefined,
     gatewayAccessToken: env.GATEWAY_ACCESS_TOKEN || undefined,
-    databaseUrl: checkedDatabaseUrl(env.DATABASE_URL || undefined),
+    databaseUrl: checkedDatabaseUrl(env),
     databasePoolSize: wholeNumber(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
     databasePoolWaitMs: wholeNumber(env.DATABASE_POOL_WAIT_MS, 5000, 'DATABASE_POOL_WAIT_MS'),
+    mediaDir: env.MEDIA_DIR ? path.resolve(callerDir, env.MEDIA_DIR) : undefined,
   };
 }
 
-function checkedDatabaseUrl(url: string | undefined): string | undefined {
-  if (url !== undefined && !/^postgres(ql)?:\/\/[^/]/.test(url)) {
+function checkedDatabaseUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const url = env.DATABASE_URL || undefined;
+  if (url === undefined) return undefined;
+  if (!/^postgres(ql)?:\/\/[^/]/.test(url)) {
     throw new Error('DATABASE_URL must be a postgres:// address (user, password, host, port and database name)');
+  }
+  // processes over one database must sign and check with the same secrets: none is made up per process
+  const missing = ['JWT_SECRET', 'STAFF_TOKEN', 'GATEWAY_ACCESS_TOKEN'].filter((name) => !env[name]);
+  if (missing.length > 0) {
+    throw new Error(`with DATABASE_URL, set ${missing.join(', ')}: the same in every process of the store`);
   }
   return url;
 }

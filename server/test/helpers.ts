@@ -96,7 +96,7 @@ let databaseCount = 0;
  * The database a test store runs on: SQLite in the data directory, or on PostgreSQL a
  * copy of the run's seeded template (its pictures copied too), dropped when closed.
  */
-export async function openTestDatabase(dataDir: string): Promise<Store> {
+export async function openTestDatabase(dataDir: string): Promise<Store & { url?: string }> {
   if (!postgres) return openDatabase({ dataDir });
   const name = `${postgres.template.replace('template', 't')}_${process.pid}_${++databaseCount}`;
   // copies from one template run one at a time
@@ -110,9 +110,11 @@ export async function openTestDatabase(dataDir: string): Promise<Store> {
     }
   }
   fs.cpSync(postgres.mediaDir, path.join(dataDir, 'media'), { recursive: true });
-  const store = await openPostgresStore(databaseUrl(postgres.serverUrl, name));
+  const url = databaseUrl(postgres.serverUrl, name);
+  const store = await openPostgresStore(url);
   return {
     ...store,
+    url,
     close: async () => {
       await store.close();
       await admin(postgres.serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);

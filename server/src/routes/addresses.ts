@@ -66,10 +66,10 @@ export const addressRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
       if (Object.keys(errors).length > 0) throw refuse('اطلاعات آدرس کامل یا درست نیست.', errors);
       if (distanceFromCentreKm(body.latitude, body.longitude) > SERVICE_RADIUS_KM) throw refuse(OUTSIDE_SERVICE_AREA);
 
-      if ((await ctx.customers.addresses(customer.id)).length >= MAX_ADDRESSES) {
+      const address = await ctx.customers.addAddress(customer.id, body, ctx.clock.now(), MAX_ADDRESSES);
+      if (!address) {
         throw refuse('حداکثر ۲۰ آدرس می توانید ثبت کنید. برای آدرس جدید یکی از آدرس ها را حذف کنید.');
       }
-      const address = await ctx.customers.addAddress(customer.id, body, ctx.clock.now());
       return sendOk(reply, 'آدرس با موفقیت ثبت شد.', addressJson(address));
     },
   );

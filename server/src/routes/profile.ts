@@ -19,12 +19,12 @@ export const profileRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
 
     const fields: Record<string, string> = {};
     let picture: Buffer | undefined;
-    let leaveGate: (() => void) | undefined;
+    let leaveGate: (() => Promise<void>) | undefined;
     try {
       try {
         for await (const part of request.parts()) {
           if (part.type === 'file') {
-            leaveGate ??= enterGate(part, customer.id);
+            leaveGate ??= await enterGate(part, customer.id);
             picture = await readPicture(part);
           } else fields[part.fieldname] = String(part.value);
         }
@@ -48,13 +48,13 @@ export const profileRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
       if (image) await ctx.pictures.removeAvatar(before.image);
       return sendOk(reply, 'اطلاعات شما با موفقیت ذخیره شد.', customerJson(after));
     } finally {
-      leaveGate?.();
+      await leaveGate?.();
     }
   });
 
-  function enterGate(part: Multipart & { type: 'file' }, customerId: number): () => void {
+  async function enterGate(part: Multipart & { type: 'file' }, customerId: number): Promise<() => Promise<void>> {
     try {
-      return ctx.uploads.enter(customerId);
+      return await ctx.uploads.enter(customerId);
     } catch (refusal) {
       part.file.resume();
       throw refusal;

@@ -32,9 +32,19 @@ const saleOptions: Record<SaleOption, { unit: string; label: string; price: (per
   pack: { unit: 'بسته', label: 'بسته ۵۰۰ گرمی', price: (p) => roundTo(p / 2, 500) },
 };
 
-/** Seeds an empty database; a store that has its settings row is left alone. */
+/**
+ * Seeds an empty database; a store that has its settings row is left alone, but for its
+ * pictures, drawn into a media folder that lacks them (another process seeded the database).
+ */
 export async function seedDemoStore(store: Store, mediaDir: string): Promise<void> {
-  if (await isSeeded(store.db)) return;
+  const drawn = fs
+    .stat(path.join(mediaDir, 'site/logo.png'))
+    .then(() => true)
+    .catch(() => false);
+  if (await isSeeded(store.db)) {
+    if (!(await drawn)) await drawPictures(mediaDir);
+    return;
+  }
   await drawPictures(mediaDir);
   await store.transaction(async (tx) => {
     // processes started together on an empty database: one seeds, the others find it done

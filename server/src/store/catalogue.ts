@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Row } from './schema.ts';
+import { SharedRevision } from './revisions.ts';
 import type { Executor, Store } from './store.ts';
 
 export type ProductRow = Omit<Row<'products'>, 'search_name'>;
@@ -63,13 +64,15 @@ export function foldForSearch(value: string): string {
 }
 
 export class CatalogueRepository {
-  /** Raised on every write that changes what the catalogue answers show. */
-  private revision = 0;
+  /** Raised on every write that changes what the catalogue answers show, in every process. */
+  private readonly revision: SharedRevision;
 
-  constructor(private readonly store: Store) {}
+  constructor(private readonly store: Store) {
+    this.revision = new SharedRevision(store, 'catalogue');
+  }
 
   get currentRevision(): number {
-    return this.revision;
+    return this.revision.current;
   }
 
   /** Every row in one transaction, so the answers are built from one state of the catalogue. */
@@ -249,7 +252,7 @@ export class CatalogueRepository {
       .where('stock_milli', '>=', milli)
       .executeTakeFirst();
     const taken = result.numUpdatedRows === 1n;
-    if (taken) this.revision++;
+    if (taken) await this.changed(tx);
     return taken;
   }
 
@@ -260,6 +263,11 @@ export class CatalogueRepository {
       .set({ stock_milli: sql`stock_milli + ${milli}` })
       .where('id', '=', inventoryId)
       .execute();
-    this.revision++;
+    await this.changed(tx);
+  }
+
+  /** A write changed what the answers show (inside its transaction). */
+  async changed(tx: Executor): Promise<void> {
+    await this.revision.raise(tx);
   }
 }

@@ -1,5 +1,5 @@
 import type { Row } from './schema.ts';
-import type { Executor, Store } from './store.ts';
+import { type Executor, type Store, forUpdate } from './store.ts';
 
 export type CustomerRow = Pick<Row<'customers'>, 'id' | 'phone' | 'name' | 'family' | 'image'>;
 
@@ -28,17 +28,18 @@ export class CustomerRepository {
 
   /** The customer of a number, made on first sign-in with an empty name. */
   async findOrCreate(phone: string, now: number, tx: Executor = this.store.db): Promise<CustomerRow> {
-    const known = await tx
-      .selectFrom('customers')
-      .select(customerColumns)
-      .where('phone', '=', phone)
-      .executeTakeFirst();
+    const byPhone = () =>
+      tx.selectFrom('customers').select(customerColumns).where('phone', '=', phone).executeTakeFirst();
+    const known = await byPhone();
     if (known) return known;
-    return tx
+    // two first sign-ins of one number at once make one customer: the later finds the earlier's
+    const made = await tx
       .insertInto('customers')
       .values({ phone, created_at: now })
+      .onConflict((conflict) => conflict.column('phone').doNothing())
       .returning(customerColumns)
-      .executeTakeFirstOrThrow();
+      .executeTakeFirst();
+    return made ?? (await byPhone())!;
   }
 
   /**
@@ -47,7 +48,11 @@ export class CustomerRepository {
    */
   async changeProfile(id: number, changes: Partial<Pick<CustomerRow, 'name' | 'family' | 'image'>>) {
     return this.store.transaction(async (tx) => {
-      const before = (await this.byId(id, tx))!;
+      // held to the end, so that a change made meanwhile elsewhere is not written over
+      const before = (await forUpdate(
+        this.store,
+        tx.selectFrom('customers').select(customerColumns).where('id', '=', id),
+      ).executeTakeFirst())!;
       const after = {
         ...before,
         name: changes.name ?? before.name,
@@ -82,21 +87,32 @@ export class CustomerRepository {
       .executeTakeFirst();
   }
 
-  async addAddress(customerId: number, address: NewAddress, now: number): Promise<AddressRow> {
-    return this.store.db
-      .insertInto('addresses')
-      .values({
-        customer_id: customerId,
-        address: address.address,
-        city: address.city,
-        state: address.state,
-        postal_code: address.postal_code,
-        latitude: address.latitude,
-        longitude: address.longitude,
-        created_at: now,
-      })
-      .returning(addressColumns)
-      .executeTakeFirstOrThrow();
+  /** Adds an address unless the customer has `max` already (then undefined). */
+  async addAddress(customerId: number, address: NewAddress, now: number, max: number): Promise<AddressRow | undefined> {
+    return this.store.transaction(async (tx) => {
+      // the count and the new row must not interleave with another request of this customer
+      await forUpdate(this.store, tx.selectFrom('customers').select('id').where('id', '=', customerId)).execute();
+      const { count } = await tx
+        .selectFrom('addresses')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('customer_id', '=', customerId)
+        .executeTakeFirstOrThrow();
+      if (Number(count) >= max) return undefined;
+      return tx
+        .insertInto('addresses')
+        .values({
+          customer_id: customerId,
+          address: address.address,
+          city: address.city,
+          state: address.state,
+          postal_code: address.postal_code,
+          latitude: address.latitude,
+          longitude: address.longitude,
+          created_at: now,
+        })
+        .returning(addressColumns)
+        .executeTakeFirstOrThrow();
+    });
   }
 
   async deleteAddress(customerId: number, addressId: number): Promise<boolean> {

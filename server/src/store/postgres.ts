@@ -1,6 +1,7 @@
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { MIGRATIONS_TABLE, migrationSteps } from './migrate.ts';
+import { REVISIONS_CHANNEL } from './revisions.ts';
 import type { Database } from './schema.ts';
 import { type Store, StoreUnavailable, describeUnavailable, isUnavailable, retried } from './store.ts';
 
@@ -39,6 +40,8 @@ export async function openPostgresStore(url: string, settings: PoolSettings = {}
   });
   // an idle connection lost (the database restarted): the pool opens a new one when asked
   pool.on('error', () => {});
+  // one lost while a query holds it: the query fails (503) and the process stays up
+  pool.on('connect', (client) => client.on('error', () => {}));
   try {
     await migrate(pool);
   } catch (error) {
@@ -49,16 +52,86 @@ export async function openPostgresStore(url: string, settings: PoolSettings = {}
     throw error;
   }
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const watchers = new RevisionWatchers(url);
   return {
     dialect: 'postgres',
     db,
+    watchRevisions: (onChange) => watchers.add(onChange),
     transaction: (work, options) =>
       retried(() => {
         const begun = db.transaction();
         return (options?.isolation ? begun.setIsolationLevel(options.isolation) : begun).execute(work);
       }),
-    close: () => db.destroy(),
+    close: async () => {
+      await watchers.stop();
+      await db.destroy();
+    },
   };
+}
+
+const POLL_MS = 1000;
+const RECONNECT_MS = 1000;
+
+/**
+ * One listening connection for the process's revisions, opened again when it is lost;
+ * a poll each second tells the watchers to look in case a notification was missed.
+ */
+class RevisionWatchers {
+  private readonly watchers: ((name: string | undefined) => void)[] = [];
+  private client: pg.Client | undefined;
+  private poll: NodeJS.Timeout | undefined;
+  private retry: NodeJS.Timeout | undefined;
+  private stopped = false;
+
+  constructor(private readonly url: string) {}
+
+  add(onChange: (name: string | undefined) => void): void {
+    this.watchers.push(onChange);
+    if (this.watchers.length > 1) return;
+    void this.connect();
+    this.poll = setInterval(() => this.tell(undefined), POLL_MS);
+    this.poll.unref();
+  }
+
+  /** The named revision changed, or (undefined) any may have. */
+  private tell(name: string | undefined): void {
+    for (const watcher of this.watchers) watcher(name);
+  }
+
+  private async connect(): Promise<void> {
+    if (this.stopped) return;
+    const client = new pg.Client({ connectionString: this.url });
+    this.client = client;
+    const lost = () => {
+      if (this.client !== client) return;
+      this.client = undefined;
+      void client.end().catch(() => {});
+      if (!this.stopped) {
+        this.retry = setTimeout(() => void this.connect(), RECONNECT_MS);
+        this.retry.unref();
+      }
+    };
+    client.on('error', lost);
+    client.on('end', lost);
+    client.on('notification', (message) => {
+      if (message.channel === REVISIONS_CHANNEL && message.payload) this.tell(message.payload);
+    });
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${REVISIONS_CHANNEL}`);
+    } catch {
+      lost();
+    }
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    clearInterval(this.poll);
+    clearTimeout(this.retry);
+    const client = this.client;
+    this.client = undefined;
+    await client?.end().catch(() => {});
+  }
 }
 
 async function migrate(pool: pg.Pool): Promise<void> {

@@ -268,6 +268,16 @@ export interface GatewayPaymentsTable {
   reversed_at: Generated<number | null>;
 }
 
+export interface RevisionsTable {
+  name: string;
+  revision: number;
+}
+
+export interface UploadSlotsTable {
+  customer_id: number;
+  taken_at: number;
+}
+
 /** Migration steps applied, by name. */
 export interface SchemaMigrationsTable {
   name: string;
@@ -353,6 +363,8 @@ export interface Database {
   invoice_items: InvoiceItemsTable;
   gateway_payments: GatewayPaymentsTable;
   schema_migrations: SchemaMigrationsTable;
+  revisions: RevisionsTable;
+  upload_slots: UploadSlotsTable;
   stock_holds: StockHoldsTable;
   payments: PaymentsTable;
   shipping_costs: ShippingCostsTable;

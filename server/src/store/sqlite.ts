@@ -39,6 +39,7 @@ export async function openSqliteStore(file: string): Promise<Store> {
     dialect: 'sqlite',
     db,
     transaction: (work) => db.transaction().execute(work),
+    watchRevisions: () => {},
     close: () => db.destroy(),
   };
 }

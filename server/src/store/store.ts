@@ -19,6 +19,12 @@ export interface Store {
    * Inside `work`, query through `tx` only: on SQLite `db` waits for the transaction to end.
    */
   transaction<T>(work: (tx: Transaction<Database>) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /**
+   * Calls `onChange` with a revision's name soon after any process raised it (PostgreSQL: a
+   * notification), and each second with undefined (look again, one may have been missed);
+   * never on SQLite, where this process is the only writer. Stops when the store closes.
+   */
+  watchRevisions(onChange: (name: string | undefined) => void): void;
   close(): Promise<void>;
 }
 
