@@ -2,7 +2,7 @@ import type { Clock } from '../clock.ts';
 import type { CatalogueRepository } from '../store/catalogue.ts';
 import type { CustomerRepository } from '../store/customers.ts';
 import type { InvoiceRepository, InvoiceRow, ItemRow } from '../store/invoices.ts';
-import { type Executor, type Store, forUpdate } from '../store/store.ts';
+import { type Executor, type Store, forUpdate, isUniqueViolation } from '../store/store.ts';
 import { notFound, refuse } from '../http/envelope.ts';
 import type { Short } from '../money/holds.ts';
 import type { VerifiedPayment } from '../money/merchantGateway.ts';
@@ -57,10 +57,16 @@ export class CartService {
 
   /** Changes the quantity of one sale option in the customer's cart by `deltaMilli`. */
   async add(customerId: number, productId: number, inventoryId: number, deltaMilli: number): Promise<InvoiceRow> {
+    // two first adds at once both make a cart; the one refused by the one-cart rule adds to the other's
+    return retriedOnceWhenDuplicate(() => this.addInTransaction(customerId, productId, inventoryId, deltaMilli));
+  }
+
+  private async addInTransaction(customerId: number, productId: number, inventoryId: number, deltaMilli: number) {
     return this.store.transaction(async (tx) => {
       const inventory = await this.catalogue.sellableInventory(inventoryId, tx);
       if (!inventory || inventory.product_id !== productId) throw refuse('این محصول پیدا نشد.');
-      let cart = await this.invoices.cartOf(customerId, tx);
+      // the cart's row locked: parallel changes of one line add up instead of overwriting each other
+      let cart = await this.lockedCart(tx, customerId);
       if (cart && cart.stage !== 'open') throw refuse(CART_LOCKED);
       if (!cart) {
         if (deltaMilli < 0) throw refuse('این محصول در سبد خرید شما نیست.');
@@ -94,7 +100,7 @@ export class CartService {
 
   async removeItem(customerId: number, itemId: number): Promise<InvoiceRow> {
     return this.store.transaction(async (tx) => {
-      const cart = await this.invoices.cartOf(customerId, tx);
+      const cart = await this.lockedCart(tx, customerId);
       const item = await this.invoices.item(itemId, tx);
       if (!cart || !item || item.invoice_id !== cart.id) throw refuse('این کالا در سبد خرید شما پیدا نشد.');
       if (cart.stage !== 'open') throw refuse(CART_LOCKED);
@@ -106,7 +112,7 @@ export class CartService {
   /** The customer confirms the contents; the store weighs and approves next. */
   async confirm(customerId: number): Promise<InvoiceRow> {
     return this.store.transaction(async (tx) => {
-      const cart = await this.invoices.cartOf(customerId, tx);
+      const cart = await this.lockedCart(tx, customerId);
       if (!cart) throw notFound(NO_CART);
       if (cart.stage !== 'open') throw refuse('سبد خرید شما قبلا تایید شده است.');
       const items = await this.invoices.items(cart.id, tx);
@@ -316,6 +322,15 @@ export class CartService {
     );
     await this.invoices.setTotal(invoiceId, total, this.clock.now(), tx);
     return (await this.invoices.byId(invoiceId, tx))!;
+  }
+}
+
+async function retriedOnceWhenDuplicate<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+    return work();
   }
 }
 
