@@ -85,6 +85,13 @@ describe('payment request', () => {
     expect(response.json().errors.code).toBe(-9);
   });
 
+  it('answers its root address with a page saying what it is', async () => {
+    const response = await gateway.inject({ method: 'GET', url: '/' });
+    expect([response.statusCode, response.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(response.body).toContain('درگاه پرداخت آزمایشی');
+    expect(response.body).toContain('No money moves.');
+  });
+
   it('answers an unknown path with 404', async () => {
     const response = await gateway.inject({ method: 'GET', url: '/pg/v4/nothing.json' });
     expect([response.statusCode, response.json().data.code]).toEqual([404, -1]);

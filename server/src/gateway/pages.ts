@@ -73,6 +73,21 @@ export function paymentPage(authority: string, amount: number, description: stri
   );
 }
 
+/** The sandbox's root address, which the start banner prints: what it is and where payments happen. */
+export function rootPage(): string {
+  return page(
+    'درگاه پرداخت آزمایشی',
+    `<main class="card">
+  <div class="brand"><div class="badge" aria-hidden="true">ز</div><h1>درگاه پرداخت آزمایشی کلوارو</h1></div>
+  <p class="sandbox">این درگاه آزمایشی است: هیچ پولی جابه‌جا نمی‌شود.</p>
+  <p>این سرور به جای درگاه زرین‌پال پاسخ می‌دهد. فروشگاه برای هر پرداخت صفحه پرداخت این درگاه را
+  باز می‌کند که در آن «پرداخت» یا «انصراف» را می‌زنید.</p>
+  <p lang="en" dir="ltr">Kelvaro's payment-gateway sandbox: it answers the shop's payment requests and verifications in
+  place of Zarinpal, and shows a payment page at /pg/StartPay/&lt;authority&gt; for each payment. No money moves.</p>
+</main>`,
+  );
+}
+
 export function errorPage(message: string): string {
   return page(
     'خطا در پرداخت',

@@ -12,7 +12,7 @@ import { ADDRESS_WINDOW_MS, connectionDeadlines, defaultLimits, type Limits } fr
 import { RateCounters } from '../store/rateCounters.ts';
 import type { Store } from '../store/store.ts';
 import { MAX_CALLBACK_LENGTH, isAllowedCallback } from './callbacks.ts';
-import { FONT_URL, errorPage, paymentPage } from './pages.ts';
+import { FONT_URL, errorPage, paymentPage, rootPage } from './pages.ts';
 import { PageTokens } from './pageToken.ts';
 import { type PaymentRow, SandboxPayments } from './sandboxPayments.ts';
 
@@ -279,6 +279,9 @@ export async function buildGatewaySandbox(options: SandboxOptions): Promise<Fast
         callbackAddress(payment.callback_url, payment.authority, payment.status === 'cancelled' ? 'NOK' : 'OK'),
         303,
       );
+
+  // the address the start banner prints says what this server is, rather than "Unknown path"
+  app.get('/', async (_request, reply) => sendPage(reply, 200, rootPage()));
 
   // the payment page's buttons post a form; the API takes JSON only
   await app.register(async (page) => {
