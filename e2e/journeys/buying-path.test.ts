@@ -1,7 +1,7 @@
 // What customers met on the way to an order: typed half units, double taps,
 // the back button around the payment, and a dead network on the cart.
 import { expect, test, type Page } from '@playwright/test';
-import { shopUrl, snap } from '../support/shop.ts';
+import { gatewayUrl, shopUrl, snap } from '../support/shop.ts';
 import { Customer, staff } from '../support/storeApi.ts';
 import {
   FAILED,
@@ -185,4 +185,11 @@ test('back during every step of the payment: the gateway page, the failure page 
   await expect(card.getByRole('button', { name: 'درخواست مرجوعی' })).toBeVisible();
   await settled(page);
   await snap(page, 'buying-invoice-card');
+});
+
+test('the gateway sandbox’s root address, which npm start prints, says what it is', async ({ page }) => {
+  await page.goto(`${gatewayUrl()}/`);
+  await expect(page.getByRole('heading', { name: 'درگاه پرداخت آزمایشی کلوارو' })).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await snap(page, 'buying-gateway-root');
 });
