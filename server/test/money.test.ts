@@ -430,6 +430,28 @@ describe('reconciliation', () => {
     expect((await store.reconcile()).ordered).toBe(0);
   });
 
+  it('the customer coming back while the reconciler places the same payment: one order, answered to both', async () => {
+    await setStock(store, option.inventoryId, 5000);
+    const buyer = await approvedBuyer();
+    const amount = await amountOf(buyer);
+    const authority = await paidAtGateway(buyer, amount);
+    store.clock.advance(MINUTE);
+    const customerSide = async () => {
+      const verified = await gatewayCall(store.gateway, '/pg/v4/payment/verify.json', {
+        merchant_id: MERCHANT,
+        amount,
+        authority,
+      });
+      return payOnline(buyer, String(verified.data.ref_id));
+    };
+    const [, answer] = await Promise.all([store.reconcile(), customerSide()]);
+    expect(answer.status).toBe(200);
+    expect(await stageOf(buyer)).toBe('paid');
+    const records = await store.db.selectFrom('payments').selectAll().where('cart_id', '=', buyer.cartId).execute();
+    expect(records.map((record) => record.state)).toEqual(['ordered']);
+    expect(await stockOf(store, option.inventoryId)).toBe(4000);
+  });
+
   it('one that matches nothing is reversed once the window has passed, and recorded', async () => {
     const buyer = await approvedBuyer();
     // the right amount, paid under another customer's mobile
