@@ -123,13 +123,13 @@ test('fill the cart from cards and the product page, edit it, send it to be weig
   await settled(page);
   await snap(page, 'cart-waiting');
 
-  // The store weighs the three-unit line at 2.85 and approves.
+  // The store has two of the three boxes asked for (a count, typed in Persian digits) and approves.
   const waiting = await staff.waitingCartOf(PHONE);
   const weighedLine = waiting.lines[1]!;
-  await staff.approve(waiting.id, [{ id: weighedLine.id, qty: '2.85' }]);
+  await staff.approve(waiting.id, [{ id: weighedLine.id, qty: '۲' }]);
 
   await openCart(page);
-  await expect(quantities(page)).toHaveText(['0.5', '2.85', '1.0']);
+  await expect(quantities(page)).toHaveText(['0.5', '2.0', '1.0']);
   await expect(cartLines(page).nth(1).locator('.cart-line-asked')).toHaveText('3.0');
   await expect(cartLines(page).locator('.cart-line-asked')).toHaveCount(1);
   await expect(total(page)).not.toHaveText(`${after} تومان`);
