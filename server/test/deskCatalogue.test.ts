@@ -290,3 +290,19 @@ describe('catalogue refusals: a clear message and nothing half saved', () => {
     expect((await asToken(store.app, 'DELETE', `/staff/api/categories/${child.id}`)).http).toBe(200);
   });
 });
+
+describe('the desk product list', () => {
+  it('finds by a part of the name, Arabic letter forms folded, and takes % and _ as letters', async () => {
+    await newProduct({ name: 'انجیر_ویژه ۱۰۰%' });
+    const found = async (q: string) =>
+      (
+        (await asToken(store.app, 'GET', `/staff/api/products?q=${encodeURIComponent(q)}`)).result as {
+          items: { name: string }[];
+        }
+      ).items.map((item) => item.name);
+    expect(await found('ر_و')).toEqual(['انجیر_ویژه ۱۰۰%']);
+    expect(await found('۱۰۰%')).toEqual(['انجیر_ویژه ۱۰۰%']);
+    expect(await found('ويژه')).toEqual(['انجیر_ویژه ۱۰۰%']);
+    expect(await found('ر%ژ')).toEqual([]);
+  });
+});

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { formatQuantity } from '../cart/quantity.ts';
 import { foldForSearch } from '../store/catalogue.ts';
 import { Refusal, notFound } from '../http/envelope.ts';
@@ -59,11 +60,10 @@ export class DeskCatalogue {
       .offset((page - 1) * PAGE);
     const folded = foldForSearch(q);
     if (folded) {
-      query = query.where((eb) =>
-        eb.or([
-          eb('p.search_name', 'like', `%${escapeLike(folded)}%`),
-          eb('p.slug', 'like', `%${escapeLike(folded)}%`),
-        ]),
+      const pattern = `%${escapeLike(folded)}%`;
+      // the escape is named: SQLite has none by default
+      query = query.where(
+        sql<boolean>`(p.search_name LIKE ${pattern} ESCAPE '\\' OR p.slug LIKE ${pattern} ESCAPE '\\')`,
       );
     }
     const rows = await query.execute();
