@@ -42,6 +42,8 @@ import { CatalogueRepository } from './store/catalogue.ts';
 import { CustomerRepository } from './store/customers.ts';
 import { InvoiceRepository } from './store/invoices.ts';
 import { openStore } from './store/open.ts';
+import { RateCounters } from './store/rateCounters.ts';
+import { rateLimitStore } from './store/rateLimitStore.ts';
 import { SignInCodeRepository } from './store/signInCodes.ts';
 import type { Store } from './store/store.ts';
 
@@ -170,7 +172,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
   // only the routes that ask for it are limited: never the catalogue answers
-  await app.register(rateLimit, { global: false });
+  // counted in the database: every process over it holds the same limits
+  await app.register(rateLimit, { global: false, store: rateLimitStore(new RateCounters(store)) });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },

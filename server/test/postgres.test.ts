@@ -14,6 +14,9 @@ import {
   addAddress,
   bearer,
   call,
+  form,
+  formHeaders,
+  freshPhone,
   openStore,
   openTestDatabase,
   profileBody,
@@ -154,6 +157,34 @@ describe.runIf(onPostgres)('PostgreSQL', () => {
     ]);
     const after = await call(store.app, { method: 'GET', url: '/', headers: bearer(token) });
     expect((after.result as { user: object }).user).toMatchObject({ name: 'مریم', family: 'کاظمی' });
+  });
+
+  it('two processes over one database hold one per-address limit between them', async () => {
+    const processes = await Promise.all(
+      [0, 1].map(async () => {
+        const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-limit-'));
+        const db = await openPostgresStore(url);
+        const opened = await openStore({ dataDir, store: db, limits: { sendCodePerAddress: 3 } });
+        return { ...opened, close: async () => (await opened.close(), await db.close()) };
+      }),
+    );
+    try {
+      const answers = [];
+      for (let i = 0; i < 6; i++) {
+        answers.push(
+          await call(processes[i % 2]!.app, {
+            method: 'POST',
+            url: '/account/send-code/',
+            headers: formHeaders,
+            payload: form({ user_phone: freshPhone() }),
+            remoteAddress: '10.9.9.9',
+          }),
+        );
+      }
+      expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 429, 429, 429]);
+    } finally {
+      for (const opened of processes) await opened.close();
+    }
   });
 
   it('answers 503 in the envelope while the database is away, and recovers by itself', async () => {

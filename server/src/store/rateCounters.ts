@@ -33,7 +33,7 @@ export class RateCounters {
   }
 
   /** Counts one hit of `name` in its window and answers the hits so far, this one included. */
-  private async hit(name: string, windowMs: number, now: number): Promise<{ hits: number; resetAt: number }> {
+  async hit(name: string, windowMs: number, now: number): Promise<{ hits: number; resetAt: number }> {
     if (now - this.lastSweep > SWEEP_EVERY_MS) {
       this.lastSweep = now;
       await this.store.db.deleteFrom('rate_counters').where('reset_at', '<=', now).execute();
