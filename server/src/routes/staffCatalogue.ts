@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { StaffMember } from '../desk/accounts.ts';
 import type { AppContext } from '../context.ts';
 import { sendOk } from '../http/envelope.ts';
 import { catalogueTexts } from '../desk/catalogue.ts';
@@ -20,6 +21,25 @@ export async function uploadedPicture(ctx: AppContext, request: FastifyRequest, 
   } finally {
     await leave();
   }
+}
+
+/**
+ * A route that takes one uploaded picture for the thing at `:id` (a product's new
+ * picture, a logo, a banner's picture) and saves it with `save`.
+ */
+export function pictureRoute(
+  app: FastifyInstance,
+  ctx: AppContext,
+  url: string,
+  folder: string,
+  notFoundText: string,
+  save: (id: number, picture: string, by: StaffMember) => Promise<unknown>,
+): void {
+  app.post(url, async (request, reply) => {
+    const id = pathId(request, notFoundText);
+    const { picture } = await uploadedPicture(ctx, request, folder);
+    return sendOk(reply, 'تصویر ذخیره شد.', await save(id, picture, staffOf(request)));
+  });
 }
 
 export const staffCatalogueRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
@@ -44,12 +64,9 @@ export const staffCatalogueRoutes: FastifyPluginAsync<AppContext> = async (app, 
       await catalogue.updateProduct(pathId(request, catalogueTexts.noProduct), request.body, staffOf(request)),
     ),
   );
-  app.post('/staff/api/products/:id/pictures', async (request, reply) => {
-    const id = pathId(request, catalogueTexts.noProduct);
-    await catalogue.product(id);
-    const { picture } = await uploadedPicture(ctx, request, 'products');
-    return sendOk(reply, 'تصویر افزوده شد.', await catalogue.addPicture(id, picture, staffOf(request)));
-  });
+  pictureRoute(app, ctx, '/staff/api/products/:id/pictures', 'products', catalogueTexts.noProduct, (id, picture, by) =>
+    catalogue.addPicture(id, picture, by),
+  );
   app.delete('/staff/api/products/:id/pictures/:pictureId', async (request, reply) => {
     const id = pathId(request, catalogueTexts.noProduct);
     const pictureId = pathId(request, catalogueTexts.noPicture, 'pictureId');
@@ -116,11 +133,9 @@ export const staffCatalogueRoutes: FastifyPluginAsync<AppContext> = async (app, 
       await taxonomy.removeCategory(pathId(request, taxonomyTexts.noCategory), staffOf(request)),
     ),
   );
-  app.post('/staff/api/categories/:id/logo', async (request, reply) => {
-    const id = pathId(request, taxonomyTexts.noCategory);
-    const { picture } = await uploadedPicture(ctx, request, 'categories');
-    return sendOk(reply, saved, await taxonomy.setCategoryLogo(id, picture, staffOf(request)));
-  });
+  pictureRoute(app, ctx, '/staff/api/categories/:id/logo', 'categories', taxonomyTexts.noCategory, (id, logo, by) =>
+    taxonomy.setCategoryLogo(id, logo, by),
+  );
 
   app.get('/staff/api/brands', async (_request, reply) => sendOk(reply, 'برندها', await taxonomy.brands()));
   app.post('/staff/api/brands', async (request, reply) =>
@@ -136,9 +151,7 @@ export const staffCatalogueRoutes: FastifyPluginAsync<AppContext> = async (app, 
   app.delete('/staff/api/brands/:id', async (request, reply) =>
     sendOk(reply, 'برند حذف شد.', await taxonomy.removeBrand(pathId(request, taxonomyTexts.noBrand), staffOf(request))),
   );
-  app.post('/staff/api/brands/:id/logo', async (request, reply) => {
-    const id = pathId(request, taxonomyTexts.noBrand);
-    const { picture } = await uploadedPicture(ctx, request, 'brands');
-    return sendOk(reply, saved, await taxonomy.updateBrand(id, { logo: picture }, staffOf(request)));
-  });
+  pictureRoute(app, ctx, '/staff/api/brands/:id/logo', 'brands', taxonomyTexts.noBrand, (id, logo, by) =>
+    taxonomy.updateBrand(id, { logo }, by),
+  );
 };

@@ -4,7 +4,7 @@ import { sendOk } from '../http/envelope.ts';
 import { requireStaff, staffOf } from '../desk/guard.ts';
 import { homeTexts } from '../desk/home.ts';
 import { pathId } from './staff.ts';
-import { uploadedPicture } from './staffCatalogue.ts';
+import { pictureRoute, uploadedPicture } from './staffCatalogue.ts';
 
 // The home screen's sections and the store's settings, as the managers edit them.
 
@@ -26,11 +26,9 @@ export const staffHomeRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) 
       await home.updateBanner(pathId(request, homeTexts.noBanner), { body: request.body }, staffOf(request)),
     ),
   );
-  app.post('/staff/api/banners/:id/picture', async (request, reply) => {
-    const id = pathId(request, homeTexts.noBanner);
-    const { picture } = await uploadedPicture(ctx, request, 'banners');
-    return sendOk(reply, saved, await home.updateBanner(id, { picture }, staffOf(request)));
-  });
+  pictureRoute(app, ctx, '/staff/api/banners/:id/picture', 'banners', homeTexts.noBanner, (id, picture, by) =>
+    home.updateBanner(id, { picture }, by),
+  );
   app.delete('/staff/api/banners/:id', async (request, reply) =>
     sendOk(reply, removed, await home.removeBanner(pathId(request, homeTexts.noBanner), staffOf(request))),
   );
@@ -68,11 +66,9 @@ export const staffHomeRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) 
       await home.updateSliderItem(pathId(request, homeTexts.noSliderItem), { body: request.body }, staffOf(request)),
     ),
   );
-  app.post('/staff/api/slider-items/:id/picture', async (request, reply) => {
-    const id = pathId(request, homeTexts.noSliderItem);
-    const { picture } = await uploadedPicture(ctx, request, 'sliders');
-    return sendOk(reply, saved, await home.updateSliderItem(id, { picture }, staffOf(request)));
-  });
+  pictureRoute(app, ctx, '/staff/api/slider-items/:id/picture', 'sliders', homeTexts.noSliderItem, (id, picture, by) =>
+    home.updateSliderItem(id, { picture }, by),
+  );
   app.delete('/staff/api/slider-items/:id', async (request, reply) =>
     sendOk(
       reply,
@@ -96,11 +92,9 @@ export const staffHomeRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) 
       await home.saveArticle(pathId(request, homeTexts.noArticle), { body: request.body }, staffOf(request)),
     ),
   );
-  app.post('/staff/api/articles/:id/cover', async (request, reply) => {
-    const id = pathId(request, homeTexts.noArticle);
-    const { picture } = await uploadedPicture(ctx, request, 'articles');
-    return sendOk(reply, saved, await home.saveArticle(id, { cover: picture }, staffOf(request)));
-  });
+  pictureRoute(app, ctx, '/staff/api/articles/:id/cover', 'articles', homeTexts.noArticle, (id, picture, by) =>
+    home.saveArticle(id, { cover: picture }, by),
+  );
   app.delete('/staff/api/articles/:id', async (request, reply) =>
     sendOk(reply, removed, await home.removeArticle(pathId(request, homeTexts.noArticle), staffOf(request))),
   );
