@@ -187,3 +187,21 @@ describe('the staff token', () => {
     }
   });
 });
+
+describe('the desk app', () => {
+  it('is served at /staff/ under its own policy; a missing or outside file is a 404', async () => {
+    const page = await store.app.inject({ method: 'GET', url: '/staff/' });
+    expect([200, 404]).toContain(page.statusCode);
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    for (const url of [
+      '/staff/assets/missing-file.js',
+      '/staff/assets/..%2F..%2Fpackage.json',
+      '/staff/..%2Fpackage.json',
+      '/staff/nothing.txt',
+    ]) {
+      const answer = await store.app.inject({ method: 'GET', url });
+      expect([url, answer.statusCode]).toEqual([url, 404]);
+      expect(answer.body).not.toContain('"name"');
+    }
+  });
+});

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { notFound } from '../http/envelope.ts';
+import { notFound, sendEnvelope } from '../http/envelope.ts';
 import { securityHeaders } from '../http/securityHeaders.ts';
 
 // The desk app as built into desk/dist: index.html at /staff/, its files beside it.
@@ -45,12 +45,15 @@ export const deskAppRoutes: FastifyPluginAsync<AppContext & { deskDist?: string 
   )['content-security-policy']!;
 
   const serve = async (reply: FastifyReply, file: string, cache: string) => {
+    // the page's policy goes on its 404 too, so a missing build still runs nothing
+    reply.header('content-security-policy', policy);
     const full = path.resolve(dist, file);
-    if (!full.startsWith(dist + path.sep)) throw notFound('این فایل پیدا نشد.');
-    const bytes = await fs.readFile(full).catch(() => undefined);
-    if (!bytes) throw notFound(file === 'index.html' ? noDesk : 'این فایل پیدا نشد.');
+    const bytes = full.startsWith(dist + path.sep) ? await fs.readFile(full).catch(() => undefined) : undefined;
+    if (!bytes) {
+      const message = file === 'index.html' ? noDesk : 'این فایل پیدا نشد.';
+      return sendEnvelope(reply, { status: 404, message, result: {} }, 404);
+    }
     return reply
-      .header('content-security-policy', policy)
       .header('cache-control', cache)
       .type(TYPES[path.extname(full)] ?? 'application/octet-stream')
       .send(bytes);
