@@ -114,8 +114,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     log: app.log,
   });
   app.addHook('onClose', () => money.reconciler.stop());
-  const ctx: AppContext = {
-    clock,
   const carts = new CartService(store, invoices, catalogue, customers, money, clock);
   const desk = await buildDesk({
     store,
@@ -128,6 +126,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     mediaDir,
     log: (error, what) => app.log.error({ err: error }, what),
   });
+  const ctx: AppContext = {
+    clock,
     store,
     tokens,
     auth: new Authenticator(tokens, customers),
@@ -165,8 +165,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(cors, {
     origin: allowedOrigin(options.clientOrigins ?? []),
-  // the desk's session cookie
-  await app.register(cookie);
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
     maxAge: 600,
@@ -174,6 +172,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // only the routes that ask for it are limited: never the catalogue answers
   // counted in the database: every process over it holds the same limits
   await app.register(rateLimit, { global: false, store: rateLimitStore(new RateCounters(store)) });
+  // the desk's session cookie
+  await app.register(cookie);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },

@@ -59,10 +59,10 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
     staffToken: env.STAFF_TOKEN || undefined,
     smsSender: fileSettingFrom(callerDir, env.SMS_SENDER || 'console'),
     clientOrigins: (env.CLIENT_ORIGIN ?? '')
-    staffOrigins: (env.STAFF_ORIGINS ?? '')
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
+    staffOrigins: (env.STAFF_ORIGINS ?? '')
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
