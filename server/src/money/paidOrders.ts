@@ -102,8 +102,13 @@ export class PaidOrders {
     if (payment.refunded) throw refuse(paymentRefusals.givenBack);
 
     const customer = (await this.customers.byId(customerId, tx))!;
-    const keep = async (reason: string, cartId: number | null) => {
-      await this.records.keep(
+    const writeRecord = (
+      state: 'ordered' | 'unmatched',
+      reason: string,
+      cartId: number | null,
+      orderId: number | null,
+    ) =>
+      this.records.keep(
         tx,
         {
           refId: payment.refId,
@@ -112,13 +117,15 @@ export class PaidOrders {
           phone: customer.phone,
           customerId,
           cartId,
-          orderId: null,
-          state: 'unmatched',
+          orderId,
+          state,
           reason,
           requestedAt: payment.requestedAt,
         },
         now,
       );
+    const keep = async (reason: string, cartId: number | null) => {
+      await writeRecord('unmatched', reason, cartId, null);
       return { kind: 'kept', reason } as const;
     };
 
@@ -151,22 +158,7 @@ export class PaidOrders {
       now,
       tx,
     );
-    await this.records.keep(
-      tx,
-      {
-        refId: payment.refId,
-        authority: payment.authority,
-        amount: payment.amount,
-        phone: customer.phone,
-        customerId,
-        cartId: cart.id,
-        orderId: cart.id,
-        state: 'ordered',
-        reason: '',
-        requestedAt: payment.requestedAt,
-      },
-      now,
-    );
+    await writeRecord('ordered', '', cart.id, cart.id);
     return { kind: 'ordered', order: (await this.invoices.byId(cart.id, tx))! };
   }
 
