@@ -1,4 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { signingSecret } from '../src/auth/secrets.ts';
 import { LOCK_MS } from '../src/desk/signInTries.ts';
 import { SESSION_IDLE_MS } from '../src/desk/sessions.ts';
 import { call, openStore, sharedStore, STAFF_TOKEN } from './helpers.ts';
@@ -169,6 +173,18 @@ describe('roles and the cross-site guard', () => {
 });
 
 describe('the staff token', () => {
+  it('when not set, is generated once into the data folder, readable by its owner only, and kept', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-token-'));
+    try {
+      const first = signingSecret(undefined, dir, 'staff-token');
+      expect(signingSecret(undefined, dir, 'staff-token')).toBe(first);
+      expect(fs.statSync(path.join(dir, 'staff-token')).mode & 0o777).toBe(0o600);
+      expect(signingSecret('set-by-the-operator', dir, 'staff-token')).toBe('set-by-the-operator');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('makes the first manager once: a restart on the same data makes no second', async () => {
     const first = await openStore({ staffToken: 'first-token-of-the-store' });
     try {
@@ -203,5 +219,52 @@ describe('the desk app', () => {
       expect([url, answer.statusCode]).toEqual([url, 404]);
       expect(answer.body).not.toContain('"name"');
     }
+  });
+});
+
+describe('the audit trail', () => {
+  it('names who changed what, newest first, filtered by staff member, kind and time, a page at a time', async () => {
+    const { id } = await addStaff(store.app, 'auditor', 'manager');
+    const auditor = await deskSignIn(store.app, 'auditor', 'a good password');
+    const start = store.clock.now();
+    for (let i = 0; i < 52; i++) {
+      store.clock.advance(1000);
+      expect((await auditor.send('PUT', '/staff/api/settings', { version_old: `1.${i}.0` })).status).toBe(200);
+    }
+    const page = async (query: string) =>
+      (await asToken(store.app, 'GET', `/staff/api/audit?${query}`)).result as {
+        items: { id: number; at: number; kind: string; staff: { username: string }; before: unknown; after: unknown }[];
+        next: boolean;
+      };
+    const first = await page(`staff=${id}&kind=settings`);
+    expect([first.items.length, first.next]).toEqual([50, true]);
+    expect(first.items[0]).toMatchObject({
+      staff: { username: 'auditor' },
+      before: { version_old: '1.50.0' },
+      after: { version_old: '1.51.0' },
+    });
+    expect(first.items.every((item, i) => i === 0 || item.id < first.items[i - 1]!.id)).toBe(true);
+    const second = await page(`staff=${id}&kind=settings&before=${first.items.at(-1)!.id}`);
+    expect([second.items.length, second.next]).toEqual([2, false]);
+    const early = await page(`staff=${id}&from=${start}&to=${start + 3000}`);
+    expect(early.items.map((item) => item.after)).toEqual([
+      { version_old: '1.2.0' },
+      { version_old: '1.1.0' },
+      { version_old: '1.0.0' },
+    ]);
+    expect((await page(`staff=${id}&kind=price`)).items).toEqual([]);
+    expect((await asToken(store.app, 'GET', '/staff/api/audit?from=yesterday')).http).toBe(400);
+  });
+
+  it('keeps account changes, never the password itself', async () => {
+    const { id } = await addStaff(store.app, 'renamed', 'packer');
+    await asToken(store.app, 'PUT', `/staff/api/staff/${id}`, { role: 'manager', password: 'a secret one' });
+    const rows = (await asToken(store.app, 'GET', '/staff/api/audit?kind=account')).result as {
+      items: { subject: string }[];
+    };
+    const text = JSON.stringify(rows.items.filter((item) => item.subject === `staff:${id}`));
+    expect(text).toContain('"role":"manager"');
+    expect(text).not.toContain('a secret one');
+    expect(text).not.toContain('argon2');
   });
 });
