@@ -96,7 +96,8 @@ test('fill the cart from cards and the product page, edit it, send it to be weig
   await expect(cartLines(page)).toHaveCount(3);
   await expect(cartLines(page).locator('.cart-line-title').nth(0)).toContainText(product);
   await expect(cartLines(page).locator('.cart-line-title').nth(1)).toContainText(product);
-  const after = Number((await total(page).textContent())!.replace(/\D/g, ''));
+  const shown = (await total(page).textContent())!;
+  const after = Number(shown.replace(/\D/g, ''));
   expect(after).not.toBe(before);
   await settled(page);
   await snap(page, 'cart-edited');
@@ -104,7 +105,8 @@ test('fill the cart from cards and the product page, edit it, send it to be weig
   // What the page shows is what the server keeps.
   await openCart(page);
   await expect(quantities(page)).toHaveText(['0.5', '3.0', '1.0']);
-  await expect(total(page)).toHaveText(`${after} تومان`);
+  // grouped by the server as the screen grouped it
+  await expect(total(page)).toHaveText(shown);
 
   // Confirm the contents for weighing.
   await cartPage(page).getByRole('button', { name: 'مرحله بعد' }).click();
@@ -132,7 +134,7 @@ test('fill the cart from cards and the product page, edit it, send it to be weig
   await expect(quantities(page)).toHaveText(['0.5', '2.0', '1.0']);
   await expect(cartLines(page).nth(1).locator('.cart-line-asked')).toHaveText('3.0');
   await expect(cartLines(page).locator('.cart-line-asked')).toHaveCount(1);
-  await expect(total(page)).not.toHaveText(`${after} تومان`);
+  await expect(total(page)).not.toHaveText(shown);
   await expect(cartPage(page).getByRole('button', { name: 'انتخاب آدرس' })).toBeVisible();
   await expect(cartPage(page).getByRole('button', { name: 'مرجوع' })).toBeVisible();
   await snap(page, 'cart-approved-weighed');
