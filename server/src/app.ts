@@ -56,12 +56,12 @@ export interface AppOptions {
   mediaDir?: string;
   sms: SmsSender;
   staffToken: string;
-  jwtSecret?: string;
-  /** allowed origins; empty allows any localhost origin */
   /** origins besides the backend's own whose pages may write to the desk API (a desk dev server) */
   staffOrigins?: string[];
   /** the map tiles' address, for the desk's order map */
   tilesUrl?: string;
+  jwtSecret?: string;
+  /** allowed origins; empty allows any localhost origin */
   clientOrigins?: string[];
   clock?: Clock;
   /** a pino level, or false for none */
@@ -131,25 +131,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     store,
     tokens,
     auth: new Authenticator(tokens, customers),
-    signIn: new SignInService(
-      store,
-      new SignInCodeRepository(store),
-      customers,
-      options.sms,
-      secret,
-      clock,
-      limits.textsPerMinute,
-    ),
+    signIn: new SignInService(store, new SignInCodeRepository(store), customers, options.sms, secret, clock, limits),
     customers,
     invoices,
-    desk,
-    tilesUrl: options.tilesUrl,
     carts,
     catalogueAnswers,
     customerAnswers: new CustomerAnswers(invoices, catalogueAnswers),
     pictures: new PictureStore(mediaDir),
     uploads: new UploadGate(store, limits.uploadsInFlight),
     staffToken: options.staffToken,
+    desk,
+    tilesUrl: options.tilesUrl,
     money,
     limits,
   };

@@ -19,6 +19,8 @@ export interface Limits {
   verifyCodePerAddress: number;
   /** sign-in texts the whole store sends per minute */
   textsPerMinute: number;
+  /** of those, the texts asked from one client address per minute */
+  textsPerMinutePerAddress: number;
   /** profile pictures being received and decoded at once, for all customers */
   uploadsInFlight: number;
   /** connections the backend keeps open at once */
@@ -37,6 +39,8 @@ export interface Limits {
   gatewayRequestsPerAddress: number;
   /** minutes an unpaid payment of the sandbox stays payable; then it is removed */
   gatewayPaymentMinutes: number;
+  /** the most recent invoices the invoices list holds */
+  invoicesListed: number;
 }
 
 /** Files a process keeps for itself besides connections: the database, logs, pictures, threads. */
@@ -76,6 +80,7 @@ export const defaultLimits: Limits = {
   sendCodePerAddress: 20,
   verifyCodePerAddress: 60,
   textsPerMinute: 60,
+  textsPerMinutePerAddress: 5,
   uploadsInFlight: 4,
   ...connectionShares(openFileLimit()),
   tileWorkers: Math.min(2, Math.max(1, os.availableParallelism() - 1)),
@@ -83,6 +88,7 @@ export const defaultLimits: Limits = {
   tilesPerClient: 64,
   gatewayRequestsPerAddress: 60,
   gatewayPaymentMinutes: 15,
+  invoicesListed: 100,
 };
 
 /** The window of the per-address limits (sign-in, payment requests). */
@@ -96,6 +102,7 @@ const variables: Record<keyof Limits, string> = {
   sendCodePerAddress: 'SEND_CODE_PER_ADDRESS',
   verifyCodePerAddress: 'VERIFY_CODE_PER_ADDRESS',
   textsPerMinute: 'TEXTS_PER_MINUTE',
+  textsPerMinutePerAddress: 'TEXTS_PER_MINUTE_PER_ADDRESS',
   uploadsInFlight: 'UPLOADS_IN_FLIGHT',
   maxConnections: 'MAX_CONNECTIONS',
   gatewayMaxConnections: 'GATEWAY_MAX_CONNECTIONS',
@@ -105,6 +112,7 @@ const variables: Record<keyof Limits, string> = {
   tilesPerClient: 'TILES_PER_CLIENT',
   gatewayRequestsPerAddress: 'GATEWAY_REQUESTS_PER_ADDRESS',
   gatewayPaymentMinutes: 'GATEWAY_PAYMENT_MINUTES',
+  invoicesListed: 'INVOICES_LISTED',
 };
 
 /** The limits from the environment; an unset or empty variable keeps the default. */

@@ -57,12 +57,12 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
     dataDir: dataDirText ? path.resolve(callerDir, dataDirText) : path.join(serverDir, '.data'),
     jwtSecret: checkedSecret(env.JWT_SECRET || undefined),
     staffToken: env.STAFF_TOKEN || undefined,
-    smsSender: fileSettingFrom(callerDir, env.SMS_SENDER || 'console'),
-    clientOrigins: (env.CLIENT_ORIGIN ?? '')
+    staffOrigins: (env.STAFF_ORIGINS ?? '')
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
-    staffOrigins: (env.STAFF_ORIGINS ?? '')
+    smsSender: fileSettingFrom(callerDir, env.SMS_SENDER || 'console'),
+    clientOrigins: (env.CLIENT_ORIGIN ?? '')
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),

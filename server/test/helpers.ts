@@ -68,7 +68,13 @@ export async function openStore(options: Partial<AppOptions> = {}): Promise<Test
     logLevel: false,
     ...options,
     // the tests sign in many times from one address; the limit tests set their own
-    limits: { sendCodePerAddress: 10_000, verifyCodePerAddress: 10_000, textsPerMinute: 10_000, ...options.limits },
+    limits: {
+      sendCodePerAddress: 10_000,
+      verifyCodePerAddress: 10_000,
+      textsPerMinute: 10_000,
+      textsPerMinutePerAddress: 10_000,
+      ...options.limits,
+    },
   });
   return {
     app,

@@ -264,3 +264,102 @@ describe('sign-in abuse', () => {
     expect(answers[0]!.message).toBe('کد تایید اشتباه است');
   });
 });
+
+describe('a stranger at another address', () => {
+  // the limits a store runs with
+  const real = sharedStore(() =>
+    openStore({
+      limits: { sendCodePerAddress: 20, verifyCodePerAddress: 60, textsPerMinute: 60, textsPerMinutePerAddress: 5 },
+    }),
+  );
+  const OWNER = '10.7.0.1';
+  let stranger = 0;
+  /** a new address for each stranger, so the per-address limits of one case leave the next alone */
+  const strangerAddress = () => `10.8.${Math.floor(++stranger / 200)}.${stranger % 200}`;
+
+  const post = (url: string, fields: Record<string, string>, remoteAddress: string) =>
+    call(real.app, { method: 'POST', url, headers: formHeaders, payload: form(fields), remoteAddress });
+  const ask = (phone: string, address: string) => post('/account/send-code/', { user_phone: phone }, address);
+  const guess = (phone: string, code: string, address: string) =>
+    post('/account/verify-code/', { user_phone: phone, active_code: code }, address);
+  /** the owner asks for a code and answers it */
+  const ownerCode = async (phone: string) => {
+    expect((await ask(phone, OWNER)).status).toBe(200);
+    return real.sms.lastCode(phone);
+  };
+
+  it.each([
+    [
+      'asks a code for the number first: the owner need not wait',
+      async (phone: string) => {
+        expect((await ask(phone, strangerAddress())).status).toBe(200);
+      },
+      async () => {},
+    ],
+    [
+      "asks a code for the number after the owner's: the owner's code still signs in",
+      async () => {},
+      async (phone: string) => {
+        real.clock.advance(61_000);
+        expect((await ask(phone, strangerAddress())).status).toBe(200);
+      },
+    ],
+    [
+      "guesses five wrong codes: the owner's code still signs in",
+      async () => {},
+      async (phone: string) => {
+        const address = strangerAddress();
+        for (let i = 0; i < 5; i++) expect((await guess(phone, '000001', address)).status).toBe(400);
+      },
+    ],
+    [
+      'asks five codes in an hour for the number: the owner is not locked out',
+      async (phone: string) => {
+        const address = strangerAddress();
+        for (let i = 0; i < 5; i++) {
+          expect((await ask(phone, address)).status).toBe(200);
+          real.clock.advance(61_000);
+        }
+        expect((await ask(phone, address)).status).toBe(429);
+      },
+      async () => {},
+    ],
+  ])('%s', async (_case, before, between) => {
+    real.clock.advance(60 * MINUTE);
+    const phone = freshPhone();
+    await before(phone);
+    const code = await ownerCode(phone);
+    await between(phone);
+    const answer = await guess(phone, code, OWNER);
+    expect([answer.status, answer.message]).toEqual([200, 'ورود با موفقیت انجام شد!']);
+  });
+
+  it('cannot try a code more than five times from every other address together; the asking address keeps its own five', async () => {
+    real.clock.advance(60 * MINUTE);
+    const phone = freshPhone();
+    const code = await ownerCode(phone);
+    const statuses = [];
+    for (const address of [strangerAddress(), strangerAddress(), strangerAddress()]) {
+      for (let i = 0; i < 2; i++) statuses.push((await guess(phone, wrongCode(code), address)).message);
+    }
+    // the sixth try, from an address that has made only one, is refused: even the right code would be
+    expect(statuses.slice(0, 5)).toEqual(Array(5).fill('کد تایید اشتباه است'));
+    expect(statuses[5]).toBe('کد تایید چند بار اشتباه وارد شد. کد جدید دریافت کنید.');
+    const late = strangerAddress();
+    expect((await guess(phone, code, late)).status).toBe(400);
+    expect((await guess(phone, code, OWNER)).status).toBe(200);
+  });
+
+  it('cannot use up the store-wide text budget from a handful of addresses', async () => {
+    real.clock.advance(60 * MINUTE);
+    const strangers = [strangerAddress(), strangerAddress(), strangerAddress()];
+    let sent = 0;
+    for (const address of strangers) {
+      for (let i = 0; i < 20; i++) if ((await ask(freshPhone(), address)).status === 200) sent++;
+    }
+    expect(sent).toBe(15);
+    const phone = freshPhone();
+    const code = await ownerCode(phone);
+    expect((await guess(phone, code, OWNER)).status).toBe(200);
+  });
+});

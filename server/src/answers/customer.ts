@@ -86,9 +86,10 @@ export class CustomerAnswers {
     private readonly catalogue: CatalogueAnswers,
   ) {}
 
-  async invoice(row: InvoiceRow, customer: CustomerRow) {
+  /** `lines` when the caller read them already (a list reads every invoice's lines at once). */
+  async invoice(row: InvoiceRow, customer: CustomerRow, lines?: ItemRow[]) {
     const confirmed = row.stage !== 'open';
-    const [items, cards] = await Promise.all([this.invoices.items(row.id), this.catalogue.productCards()]);
+    const [items, cards] = await Promise.all([lines ?? this.invoices.items(row.id), this.catalogue.productCards()]);
     return {
       id: row.id,
       user: customerJson(customer),

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { InvoiceListAnswers } from '../answers/invoiceList.ts';
 import type { AppContext } from '../context.ts';
 import { signedIn } from '../http/auth.ts';
 import { notFound, sendOk } from '../http/envelope.ts';
@@ -7,14 +8,14 @@ import { checkReturnReason, returnReasonSchema } from './cart.ts';
 
 export const invoiceRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.addHook('onRequest', ctx.auth.guard);
+  const list = new InvoiceListAnswers(
+    ctx.invoices,
+    ctx.customerAnswers,
+    ctx.catalogueAnswers,
+    ctx.limits.invoicesListed,
+  );
 
-  app.get('/invoices/customer-all-invoice/', async (request, reply) => {
-    const customer = signedIn(request);
-    const invoices = await Promise.all(
-      (await ctx.invoices.invoicesOf(customer.id)).map((row) => ctx.customerAnswers.invoice(row, customer)),
-    );
-    return sendOk(reply, 'فاکتورهای شما', invoices);
-  });
+  app.get('/invoices/customer-all-invoice/', async (request, reply) => list.send(request, reply, signedIn(request)));
 
   app.post<{ Params: { id: string }; Body: { return_fact: string } }>(
     '/invoices/return-invoice/:id',

@@ -29,7 +29,7 @@ export const signInRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => 
       schema: { body: objectOf({ user_phone: text(20) }) },
     },
     async (request, reply) => {
-      await ctx.signIn.sendCode(request.body.user_phone);
+      await ctx.signIn.sendCode(request.body.user_phone, request.ip);
       return sendOk(reply, 'کد تایید برای شما ارسال شد.', { user_phone: request.body.user_phone });
     },
   );
@@ -41,7 +41,7 @@ export const signInRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => 
       schema: { body: objectOf({ user_phone: text(20), active_code: text(20) }) },
     },
     async (request, reply) => {
-      const customer = await ctx.signIn.verifyCode(request.body.user_phone, request.body.active_code);
+      const customer = await ctx.signIn.verifyCode(request.body.user_phone, request.body.active_code, request.ip);
       const access = await ctx.tokens.issue(customer.id);
       const user = await ctx.customerAnswers.user(
         customer,

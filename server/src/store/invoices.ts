@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Delivery, Row, Stage } from './schema.ts';
 import type { Executor, Store } from './store.ts';
 
@@ -38,8 +39,8 @@ export class InvoiceRepository {
       .executeTakeFirst();
   }
 
-  /** The customer's invoices that hold goods, newest first. */
-  async invoicesOf(customerId: number, tx: Executor = this.store.db): Promise<InvoiceRow[]> {
+  /** The customer's most recent invoices that hold goods, newest first, at most `limit` of them. */
+  async invoicesOf(customerId: number, limit: number, tx: Executor = this.store.db): Promise<InvoiceRow[]> {
     return tx
       .selectFrom('invoices as i')
       .selectAll('i')
@@ -49,7 +50,45 @@ export class InvoiceRepository {
       )
       .orderBy('i.created_at', 'desc')
       .orderBy('i.id', 'desc')
+      .limit(limit)
       .execute();
+  }
+
+  /**
+   * A text that changes whenever anything the customer's `window` newest invoices
+   * show changes (a row's update time, total or shipping; a line's quantity,
+   * prices or asked quantity; a row or a line more or fewer): one aggregate read
+   * over those rows and their lines, far cheaper than the answer.
+   */
+  async invoicesFingerprint(customerId: number, window: number, tx: Executor = this.store.db): Promise<string> {
+    const row = await tx
+      .with('listed', (db) =>
+        db
+          .selectFrom('invoices')
+          .select(['id', 'updated_at', 'total', 'shipping_cost'])
+          .where('customer_id', '=', customerId)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(window),
+      )
+      .selectFrom('listed')
+      .select((eb) => [
+        eb.fn.countAll().as('n'),
+        eb.fn.max('listed.id').as('last'),
+        eb.fn.sum('listed.updated_at').as('updated'),
+        eb.fn.sum(eb('listed.total', '+', eb.ref('listed.shipping_cost'))).as('amount'),
+        eb
+          .selectFrom('invoice_items as t')
+          .select((line) =>
+            sql<string>`count(*) || ':' || coalesce(max(${line.ref('t.id')}), 0) || ':' || coalesce(sum(${line.ref('t.qty_milli')} * 7 + ${line.ref('t.final_price')} * 3 + ${line.ref('t.discount')} + coalesce(${line.ref('t.asked_milli')}, -1) * 11), 0)`.as(
+              'lines',
+            ),
+          )
+          .where('t.invoice_id', 'in', (inner) => inner.selectFrom('listed').select('listed.id'))
+          .as('lines'),
+      ])
+      .executeTakeFirstOrThrow();
+    return Object.values(row).map(String).join(':');
   }
 
   async byStage(stage: Stage, tx: Executor = this.store.db): Promise<InvoiceRow[]> {
@@ -127,6 +166,12 @@ export class InvoiceRepository {
 
   async items(invoiceId: number, tx: Executor = this.store.db): Promise<ItemRow[]> {
     return tx.selectFrom('invoice_items').selectAll().where('invoice_id', '=', invoiceId).orderBy('id').execute();
+  }
+
+  /** The lines of several invoices in one read, in line order. */
+  async itemsOfInvoices(invoiceIds: number[], tx: Executor = this.store.db): Promise<ItemRow[]> {
+    if (invoiceIds.length === 0) return [];
+    return tx.selectFrom('invoice_items').selectAll().where('invoice_id', 'in', invoiceIds).orderBy('id').execute();
   }
 
   async item(id: number, tx: Executor = this.store.db): Promise<ItemRow | undefined> {

@@ -12,16 +12,28 @@ export interface CustomersTable {
   created_at: number;
 }
 
+/** One live code per number and asking address. */
 export interface SignInCodesTable {
+  id: Generated<number>;
   phone: string;
+  address: string;
   code_hash: string;
   expires_at: number;
+  /** from every address together */
   wrong_tries: Generated<number>;
+}
+
+/** Wrong tries of one code from one address. */
+export interface SignInTriesTable {
+  code_id: number;
+  address: string;
+  wrong_tries: number;
 }
 
 export interface CodeRequestsTable {
   id: Generated<number>;
   phone: string;
+  address: Generated<string>;
   requested_at: number;
 }
 
@@ -338,6 +350,7 @@ export interface JobLeasesTable {
 export interface Database {
   customers: CustomersTable;
   sign_in_codes: SignInCodesTable;
+  sign_in_tries: SignInTriesTable;
   code_requests: CodeRequestsTable;
   addresses: AddressesTable;
   categories: CategoriesTable;
