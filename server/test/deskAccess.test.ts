@@ -91,6 +91,13 @@ describe('staff sessions', () => {
     expect((await signInTry('guessed', 'a good password')).http).toBe(200);
   });
 
+  it('wrong passwords sent all at once are counted before they are checked: only three are tried', async () => {
+    await addStaff(store.app, 'burst', 'packer');
+    const answers = await Promise.all(Array.from({ length: 12 }, () => signInTry('burst', 'wrong', '10.5.5.5')));
+    const statuses = answers.map((answer) => answer.http).sort();
+    expect(statuses).toEqual([...Array(3).fill(401), ...Array(9).fill(429)]);
+  });
+
   it('one address trying many accounts is slowed down too, other addresses are not', async () => {
     await addStaff(store.app, 'bystander', 'packer');
     for (let i = 0; i < 10; i++) expect((await signInTry(`nobody${i}`, 'wrong', '10.6.6.6')).http).toBe(401);

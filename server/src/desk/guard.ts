@@ -48,16 +48,14 @@ export class DeskAccess {
 
   async signIn(username: string, password: string, address: string) {
     const name = username.trim().toLowerCase();
-    await this.tries.check(name, address);
+    const attempt = await this.tries.begin(name, address);
     const account = await this.accounts.byUsername(name);
     let matches = false;
     if (account && account.is_active === 1) matches = await passwordMatches(account.password_hash, password);
     else await spendVerifyTime(password);
-    if (!account || !matches) {
-      await this.tries.fail(name, address);
-      throw new Refusal(401, guardTexts.wrongPassword);
-    }
-    await this.tries.succeed(name);
+    // a wrong password stays counted as begin() counted it
+    if (!account || !matches) throw new Refusal(401, guardTexts.wrongPassword);
+    await this.tries.succeed(name, attempt);
     const { key, csrfToken } = await this.sessions.open(account.id);
     const member: StaffMember = { id: account.id, username: account.username, role: account.role };
     return { member, key, csrfToken };
