@@ -348,6 +348,18 @@ describe('the sandbox under a flood of payment requests', () => {
     expect((await ask('10.1.0.1')).statusCode).toBe(200);
   });
 
+  it('holds the limit when the requests of one address race', async () => {
+    clock.advance(10 * 60_000);
+    const answers = await Promise.all(Array.from({ length: 12 }, () => ask('10.1.0.9')));
+    expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(3);
+    const stored = await store.db
+      .selectFrom('gateway_payments')
+      .select('authority')
+      .where('created_at', '=', clock.now())
+      .execute();
+    expect(stored).toHaveLength(3);
+  });
+
   it('stores no more than the limit of a flood of 1,000 requests with the longest texts it takes', async () => {
     const before = await rows();
     const long = {

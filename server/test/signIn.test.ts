@@ -350,6 +350,21 @@ describe('a stranger at another address', () => {
     expect((await guess(phone, code, OWNER)).status).toBe(200);
   });
 
+  it('holds its counts when requests race: one code a minute, five tries a code from all strangers together', async () => {
+    real.clock.advance(60 * MINUTE);
+    const phone = freshPhone();
+    const address = strangerAddress();
+    const asked = await Promise.all(Array.from({ length: 8 }, () => ask(phone, address)));
+    expect(asked.filter((answer) => answer.status === 200)).toHaveLength(1);
+    const code = await ownerCode(phone);
+    const strangers = [strangerAddress(), strangerAddress(), strangerAddress(), strangerAddress()];
+    const guesses = await Promise.all(
+      strangers.flatMap((from) => Array.from({ length: 4 }, () => guess(phone, wrongCode(code), from))),
+    );
+    expect(guesses.filter((answer) => answer.message === 'کد تایید اشتباه است').length).toBeLessThanOrEqual(5);
+    expect((await guess(phone, code, OWNER)).status).toBe(200);
+  });
+
   it('cannot use up the store-wide text budget from a handful of addresses', async () => {
     real.clock.advance(60 * MINUTE);
     const strangers = [strangerAddress(), strangerAddress(), strangerAddress()];
