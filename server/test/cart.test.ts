@@ -177,7 +177,11 @@ describe('the cart through its stages', () => {
     expect(approved.status, approved.text).toBe(200);
     const cart = (await currentCart(store, token)).result as Cart;
     expect(cart).toMatchObject({ user_verification: true, admin_verification: true });
-    expect(cart.items.map((i) => [i.qty, i.asked_qty])).toEqual([['1.85', '2.0']]);
+    // the line weighed to nothing stays, at 0, beside what was asked: the customer sees it was not available
+    expect(cart.items.map((i) => [i.qty, i.asked_qty])).toEqual([
+      ['1.85', '2.0'],
+      ['0.0', '1.0'],
+    ]);
     expect(cart.total).toBe(groupedAmount(Math.round(a!.finalPrice * 1.85)));
     expect((await addToCart(store, token, a!, '0.5')).status).toBe(400);
   });

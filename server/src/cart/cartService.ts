@@ -254,7 +254,7 @@ export class CartService {
     return this.invoices.byStage('waiting');
   }
 
-  /** The store sets the weighed quantities (0 drops a line) and approves the cart. */
+  /** The store sets the weighed quantities (a line weighed to 0 stays, as not available) and approves the cart. */
   /** `approved` runs inside the approval's transaction (the desk's audit record, a total it must match). */
   async approve(
     invoiceId: number,
@@ -272,10 +272,10 @@ export class CartService {
       for (const line of weighed) {
         const item = await this.invoices.item(line.itemId, tx);
         if (!item || item.invoice_id !== invoice.id) throw refuse(`قلم ${line.itemId} در این سبد نیست.`);
-        if (line.milli === 0) await this.invoices.deleteItem(item.id, tx);
-        else await this.invoices.setItemQty(item.id, line.milli, tx);
+        await this.invoices.setItemQty(item.id, line.milli, tx);
       }
-      const items = await this.invoices.items(invoice.id, tx);
+      // lines weighed to nothing stay on the invoice, at 0, so the customer sees what was missing
+      const items = (await this.invoices.items(invoice.id, tx)).filter((item) => item.qty_milli > 0);
       if (items.length === 0) throw refuse('سبد خرید بدون کالا تایید نمی شود.');
       for (const item of items) {
         const inventory = await this.catalogue.sellableInventory(item.inventory_id, tx);
