@@ -187,6 +187,29 @@ test('back during every step of the payment: the gateway page, the failure page 
   await snap(page, 'buying-invoice-card');
 });
 
+test('a line the store weighed to nothing stays on the approved cart, struck through, with a note', async ({
+  page,
+}) => {
+  const phone = '09127770305';
+  const customer = await Customer.signIn(phone);
+  const [first, second] = await customer.saleOptions();
+  await customer.add(first!, '2.0');
+  await customer.add(second!, '1.0');
+  await customer.confirmCart();
+  const waiting = await staff.waitingCartOf(phone);
+  await staff.approve(waiting.id, [{ id: waiting.lines[1]!.id, qty: '0' }]);
+  await customer.openShop(page, shopUrl());
+  await openCart(page);
+  await expect(cartLines(page)).toHaveCount(2);
+  const gone = cartLines(page).nth(1);
+  await expect(gone).toHaveClass(/cart-line--unavailable/);
+  await expect(gone.getByText('این کالا موجود نبود')).toBeVisible();
+  await expect(gone.locator('.cart-line-quantity')).toHaveText('0.0');
+  await expect(gone.locator('.cart-line-asked')).toHaveText('1.0');
+  await expect(cartPage(page).getByRole('button', { name: 'انتخاب آدرس' })).toBeVisible();
+  await snap(page, 'buying-cart-weighed-out');
+});
+
 test('the gateway sandbox’s root address, which npm start prints, says what it is', async ({ page }) => {
   await page.goto(`${gatewayUrl()}/`);
   await expect(page.getByRole('heading', { name: 'درگاه پرداخت آزمایشی کلوارو' })).toBeVisible();
