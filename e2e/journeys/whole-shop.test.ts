@@ -179,6 +179,8 @@ test('a second customer pays online through the gateway, the desk delivers, the 
   const order = await desk.orderOf(phone);
   await expect(order).toContainText('آنلاین');
   await expect(order).toContainText(/کد پیگیری\s*\d{12}/);
+  // sent before delivered: the desk offers only the next step
+  await desk.mark(phone, 'ارسال شد', SENT);
   await desk.mark(phone, 'تحویل داده شد', DELIVERED);
   await page.bringToFront();
   await openInvoices(page);

@@ -1,6 +1,6 @@
 // The carts customers sent to be weighed: type what was weighed or counted, see the new total,
 // and approve once.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { api, DeskError, messageOf } from '../api/http';
 import type { Cart, LiveCounts } from '../api/types';
 import { fullName, persianDigits, persianNumber, persianTime, toman } from '../common/digits';
@@ -8,11 +8,14 @@ import { LoadState } from '../common/LoadState';
 import { Modal } from '../common/Modal';
 import { useNotices } from '../common/notices';
 import { useLoad } from '../common/useLoad';
+import { useStableScroll } from '../common/useStableScroll';
 import { checkWeighed, weighedLabel } from './weighing';
 
 export function WaitingCartsPage({ counts }: { counts: LiveCounts | undefined }) {
   const carts = useLoad(() => api.get<Cart[]>('/carts/waiting'), []);
   const { reload } = carts;
+  const listBox = useRef<HTMLDivElement>(null);
+  useStableScroll(listBox, carts.data);
   // a new count from the server means carts came or went: read the list again
   useEffect(() => {
     if (counts) void reload();
@@ -25,7 +28,7 @@ export function WaitingCartsPage({ counts }: { counts: LiveCounts | undefined })
           list.length === 0 ? (
             <p className="empty">سبدی در انتظار تایید نیست.</p>
           ) : (
-            <div className="cards" id="carts">
+            <div className="cards" id="carts" ref={listBox}>
               {list.map((cart) => (
                 <CartCard
                   key={cart.id}
@@ -111,7 +114,7 @@ function CartCard({ cart, onApproved }: { cart: Cart; onApproved: () => void }) 
   };
 
   return (
-    <article className="card cart-card" aria-labelledby={`cart-${cart.id}`}>
+    <article className="card cart-card" aria-labelledby={`cart-${cart.id}`} data-key={cart.id}>
       <header className="card-head">
         <h2 id={`cart-${cart.id}`}>سبد {persianDigits(String(cart.id))}</h2>
         <span>{fullName(cart.customer)}</span>

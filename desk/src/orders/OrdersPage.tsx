@@ -1,11 +1,12 @@
 // Placed orders, newest first: where they go, how they were paid, and the one step each may take.
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { api, messageOf } from '../api/http';
 import type { LiveCounts, Order } from '../api/types';
 import { fullName, persianDigits, persianNumber, toman } from '../common/digits';
 import { LoadState } from '../common/LoadState';
 import { useNotices } from '../common/notices';
 import { useLoad } from '../common/useLoad';
+import { useStableScroll } from '../common/useStableScroll';
 import { useSession } from '../session/session';
 import { nextStep, paymentText, statusText } from './orderTexts';
 
@@ -23,6 +24,8 @@ export function OrdersPage({ counts }: { counts: LiveCounts | undefined }) {
   const [state, setState] = useState<string>('');
   const orders = useLoad(() => api.get<Order[]>(`/orders${state ? `?state=${state}` : ''}`), [state]);
   const { reload } = orders;
+  const listBox = useRef<HTMLDivElement>(null);
+  useStableScroll(listBox, orders.data);
   useEffect(() => {
     if (counts) void reload();
   }, [counts?.new_orders, reload]); // eslint-disable-line react-hooks/exhaustive-deps
@@ -47,7 +50,7 @@ export function OrdersPage({ counts }: { counts: LiveCounts | undefined }) {
           list.length === 0 ? (
             <p className="empty">سفارشی نیست.</p>
           ) : (
-            <div className="cards" id="orders">
+            <div className="cards" id="orders" ref={listBox}>
               {list.map((order) => (
                 <OrderCard key={order.id} order={order} onChanged={() => void reload()} />
               ))}
@@ -79,7 +82,7 @@ function OrderCard({ order, onChanged }: { order: Order; onChanged: () => void }
   };
   const address = order.address;
   return (
-    <article className="card order-card" aria-labelledby={`order-${order.id}`}>
+    <article className="card order-card" aria-labelledby={`order-${order.id}`} data-key={order.id}>
       <header className="card-head">
         <h2 id={`order-${order.id}`}>سفارش {persianDigits(String(order.id))}</h2>
         <span className="status">{statusText(order)}</span>
@@ -137,7 +140,7 @@ function OrderCard({ order, onChanged }: { order: Order; onChanged: () => void }
         ))}
       </ul>
       {address && !session.tiles_url && (
-        <p className="muted">
+        <p className="muted order-point">
           موقعیت روی نقشه: <bdi dir="ltr">{`${address.latitude}, ${address.longitude}`}</bdi>
         </p>
       )}
