@@ -1,11 +1,10 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningBackend, startBackend } from '../../e2e/support/backend.ts';
+import { describe, expect, it } from 'vitest';
+import type { RunningBackend } from '../../e2e/support/backend.ts';
+import { sharedBackend } from './spawnedBackend.ts';
 
 // Hostile traffic against the backend as `npm start` runs it: its own process,
 // the sandbox and the tile server beside it. Loopback only, bounded in count and time.
@@ -85,26 +84,6 @@ function percentile(values: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * share) - 1)]!;
 }
 
-/** A backend of its own for the tests of one describe block, its sign-in codes written to a file. */
-function sharedBackend(fileLimit?: number) {
-  const opened = { backend: undefined as unknown as RunningBackend, codesFile: '' };
-  let dataDir = '';
-  beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-flood-'));
-    opened.codesFile = path.join(dataDir, 'codes.jsonl');
-    opened.backend = await startBackend({
-      dataDir: path.join(dataDir, 'store'),
-      env: { SMS_SENDER: `file:${opened.codesFile}` },
-      fileLimit,
-    });
-  }, 90_000);
-  afterAll(async () => {
-    await opened.backend?.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
-  return opened;
-}
-
 /** Opens `count` connections that never send a byte; answers them and how many the server closed at once. */
 async function halfOpen(url: string, count: number): Promise<{ sockets: net.Socket[]; closed: () => number }> {
   const { hostname, port } = new URL(url);
@@ -157,7 +136,7 @@ describe('a flood of tiles never drawn before', () => {
 
 describe('half-open connections to the tile port', () => {
   // caps from this limit: backend 163, sandbox 54, tiles 54 connections
-  const opened = sharedBackend(400);
+  const opened = sharedBackend({ fileLimit: 400 });
 
   it('never take the files the backend answers its customers with', async () => {
     const { backend, codesFile } = opened;
