@@ -77,14 +77,15 @@ function newest(paths) {
   return latest;
 }
 
-function buildWhenStale() {
-  const built = join(client, 'dist', 'index.html');
+/** Builds a workspace (the app, the desk) when its sources changed since its last build. */
+function buildWhenStale(dir, what) {
+  const built = join(dir, 'dist', 'index.html');
   const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package.json'].map((name) =>
-    join(client, name),
+    join(dir, name),
   );
   if (existsSync(built) && statSync(built).mtimeMs >= newest([...sources, join(repo, 'package-lock.json')])) return;
-  console.log('Building the app (its sources changed since the last build)…');
-  const build = spawnSync(bin('vite'), ['build'], { cwd: client, stdio: 'inherit' });
+  console.log(`Building ${what} (its sources changed since the last build)…`);
+  const build = spawnSync(bin('vite'), ['build'], { cwd: dir, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
@@ -99,7 +100,9 @@ const config = {
 };
 const clientEnv = { ...process.env, KELVARO_CONFIG_JSON: JSON.stringify(config) };
 
-if (!dev) buildWhenStale();
+if (!dev) buildWhenStale(client, 'the app');
+// the backend serves the desk's build at /staff/, in development too
+buildWhenStale(join(repo, 'desk'), 'the desk');
 
 const hasBackend = existsSync(join(repo, 'server', 'src', 'main.ts'));
 // The summary is printed once, when the backend and the app are both up.
