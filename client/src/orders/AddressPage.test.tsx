@@ -6,6 +6,7 @@ import { TEST_BACKEND_URL, fakeBackend } from '../../test/backend';
 import { appData } from '../app/appData';
 import { sessionStore } from '../net';
 import { emptyUser, type Address } from '../records';
+import { Navigator, PageEntry } from '../ui/nav/navigator';
 import { renderInStack } from '../ui/nav/testing';
 import { AddressPage } from './AddressPage';
 import { INSIDE } from './mapPicker.testing';
@@ -136,7 +137,10 @@ describe('the add-address dialog', () => {
     expect(sent[0]).toMatchObject({ latitude: 35.7, longitude: 51.4 });
   });
 
-  it('an add that lands after the customer left the page says nothing on the page beneath', async () => {
+  it.each([
+    ['left', (navigator: Navigator) => (navigator.pop(), navigator.pop())],
+    ['covered with another page', (navigator: Navigator) => void navigator.push(new PageEntry(() => <p>other</p>))],
+  ])('an add that lands after the customer %s the page says nothing over the page shown', async (_case, leave) => {
     const user = userEvent.setup();
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -151,10 +155,7 @@ describe('the add-address dialog', () => {
     await fill(user);
     await user.click(screen.getByRole('button', { name: 'pick inside' }));
     await user.click(screen.getByRole('button', { name: 'ثبت آدرس' }));
-    act(() => {
-      navigator.pop();
-      navigator.pop();
-    });
+    act(() => void leave(navigator));
     await act(async () => release());
     await waitFor(() => expect(appData.currentUser.addresses).toHaveLength(1));
     expect(shownMessage()).toBeNull();

@@ -43,9 +43,9 @@ export function useAddressBook(options: AddressBookOptions = {}): AddressBook {
   const added = (address: Address, message: string) => {
     appData.currentUser.addresses.push(address);
     redraw();
-    // A page the customer has left says nothing over the one now shown.
+    // A page the customer has left, or covered with another, says nothing over the one now shown.
+    if (shown.current && context.navigator.topPage === context.entry) showSuccess(context, message);
     if (!shown.current) return;
-    showSuccess(context, message);
     latest.current.onAdded?.(address);
     form.clear();
   };

@@ -84,6 +84,11 @@ export class Navigator {
     return this.#entries.at(-1);
   }
 
+  /** The topmost page, under any dialogs or drawer above it. */
+  get topPage(): PageEntry | undefined {
+    return this.#topPage();
+  }
+
   get canPop(): boolean {
     return this.#entries.length > 1;
   }
