@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { defineConfig, type Connect, type Plugin } from 'vite';
+import { defineConfig, type Connect, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // The splash title is drawn in Vazirmatn at once: the built page preloads the font file.
@@ -88,9 +88,51 @@ function listShellFiles(): Plugin {
   };
 }
 
+// The code fetched while the splash shows (every page, the home's shelves, the later containers
+// and glyphs) goes into one chunk: as a few dozen small files it weighed a fifth more, gzip.
+// The first load keeps what the entry imports; what those parts import on demand in turn (the
+// map, the gallery, the HTML cleaner) keeps chunks of its own.
+function splashChunkName(entry: string) {
+  let splashModules: Set<string> | undefined;
+  let firstLoadModules: Set<string> | undefined;
+  return (id: string, context: { getModuleInfo(id: string): Rollup.ModuleInfo | null }): string | null => {
+    if (!splashModules) {
+      const staticClosure = (roots: Iterable<string>, skip: ReadonlySet<string>) => {
+        const seen = new Set<string>();
+        const next = [...roots];
+        for (let at = next.pop(); at !== undefined; at = next.pop()) {
+          if (seen.has(at) || skip.has(at)) continue;
+          seen.add(at);
+          next.push(...(context.getModuleInfo(at)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const firstLoad = (firstLoadModules = staticClosure([entry], new Set()));
+      const onDemand = [...firstLoad].flatMap((at) => context.getModuleInfo(at)?.dynamicallyImportedIds ?? []);
+      splashModules = staticClosure(onDemand, firstLoad);
+    }
+    // the bundler's own helpers go with the first load
+    if (firstLoadModules!.has(id) || id.includes('rolldown/runtime')) return 'index';
+    return splashModules.has(id) ? 'splash' : null;
+  };
+}
+
 export default defineConfig({
   plugins: [react(), preloadAppFont(), configFromStart(), compileEntryEagerly(), listShellFiles()],
   // every browser of es2022 preloads modules itself: no polyfill on the first load
-  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // the first load's modules stay where they are
+          includeDependenciesRecursively: false,
+          groups: [{ name: splashChunkName(join(import.meta.dirname, 'src', 'main.tsx')) }],
+        },
+      },
+    },
+  },
   server: { port: 5173, strictPort: false },
 });

@@ -3,8 +3,10 @@ import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { loadLaterGlyphs } from '../src/ui/common/Icon';
 
-// as in the app once the splash has fetched the pages' code
+// as in the app once the splash has fetched the pages' code: the glyphs in, the home's shelves
+// ready to draw
 await loadLaterGlyphs();
+await import('../src/catalogue/homeShelfViews');
 
 afterEach(() => cleanup());
 

@@ -14,15 +14,15 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_FLAGS });
 }
 
-/** A fresh phone: empty cache, no service worker, so every run is a first visit. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** A fresh phone: empty cache, no service worker (unless asked for), so every run is a first visit. */
+export function phoneContext(browser: Browser, serviceWorkers: 'block' | 'allow' = 'block'): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: 'fa-IR',
-    serviceWorkers: 'block',
+    serviceWorkers,
   });
 }
 

@@ -18,6 +18,8 @@ import { launchBrowser } from './phone.ts';
 import { readerFigures } from './readers.ts';
 import { searchFigures } from './search.ts';
 import { serverFigures } from './server.ts';
+import { shellFigures } from './shell.ts';
+import { firstChunkModules, modulesText } from './modules.ts';
 import { profileText } from './trace.ts';
 
 const quick = process.argv.includes('--quick');
@@ -26,7 +28,7 @@ const runs = quick
   ? { lighthouse: 1, lighthouseHome: 0, races: 1, idleMs: 3000, loadSeconds: 1 }
   : { lighthouse: 5, lighthouseHome: 5, races: 7, idleMs: 10_000, loadSeconds: 5 };
 
-// --only=browser,server measures those parts alone (bytes, readers, browser, search, lighthouse, server, fuzz)
+// --only=browser,server measures those parts alone (bytes, readers, browser, shell, search, lighthouse, server, fuzz)
 const only = process.argv
   .find((arg) => arg.startsWith('--only='))
   ?.slice('--only='.length)
@@ -34,6 +36,8 @@ const only = process.argv
 const wanted = (part: string) => !only || only.includes(part);
 
 const STATIC_HOME = '/bench/static-home.html';
+// JS fetched until the splash ended before the first load was split: 101 KiB, then 25 KiB of pages
+const SPLASH_JS_BEFORE_KIB = 126;
 
 async function main(): Promise<number> {
   const dist = builtClient;
@@ -58,20 +62,23 @@ async function main(): Promise<number> {
       pages.set(STATIC_HOME, await staticHomeOf(browser, clientUrl));
       return browserFigures(browser, clientUrl, clientUrl + STATIC_HOME, runs);
     };
+    const inShell = async () =>
+      wanted('shell') ? shellFigures(browser, clientUrl, dist, { splashJsKiB: SPLASH_JS_BEFORE_KIB }) : [];
     const inSearch = async () => (wanted('search') ? searchFigures(browser, clientUrl, quick ? 5 : 100) : []);
     const inLighthouse = async () =>
       wanted('lighthouse') ? lighthouseFigures(clientUrl, runs.lighthouse, runs.lighthouseHome) : [];
     const underLoad = async () => (wanted('server') ? serverFigures(backend!.url, runs.loadSeconds) : []);
     // A quick run only shows that every part works, so its parts may share the machine; a
     // full run measures one part at a time.
-    const [measured, search, scores, answers] = quick
-      ? await Promise.all([inBrowser(), inSearch(), inLighthouse(), underLoad()])
-      : [await inBrowser(), await inSearch(), await inLighthouse(), await underLoad()];
+    const [measured, shell, search, scores, answers] = quick
+      ? await Promise.all([inBrowser(), inShell(), inSearch(), inLighthouse(), underLoad()])
+      : [await inBrowser(), await inShell(), await inSearch(), await inLighthouse(), await underLoad()];
     const figures: Figure[] = [
-      ...bundleFigures(dist),
-      ...readerFigures(),
+      ...(wanted('bytes') ? bundleFigures(dist) : []),
+      ...(wanted('readers') ? readerFigures() : []),
       ...(long || only?.includes('fuzz') ? fuzzFigures(25_000) : []),
       ...measured.figures,
+      ...shell,
       ...search,
       ...scores,
       ...answers,
@@ -83,6 +90,7 @@ async function main(): Promise<number> {
     console.log(`\nKelvaro benchmark${quick ? ' (quick: one run each, figures not judged)' : ''}; ${machine}\n`);
     console.log(table(figures));
     if (measured.profile) console.log(`\n${profileText(measured.profile)}`);
+    if (wanted('bytes')) console.log(`\n${modulesText(await firstChunkModules(join(repo, 'client')))}`);
     const missed = figures.filter((f) => !passes(f));
     if (missed.length === 0) console.log('\nevery budget met');
     else console.log(`\n${missed.length} budget(s) missed: ${missed.map((f) => f.name).join('; ')}`);

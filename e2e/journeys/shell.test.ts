@@ -21,8 +21,9 @@ test('the splash asks the backend nothing, and fetches the code of the other pag
   expect(toBackend.length).toBeGreaterThan(0);
   // the home request is the first, made once the splash has handed over
   expect(Math.min(...toBackend.map((r) => r.at))).toBeGreaterThanOrEqual(splashEnd - 500);
-  const pageChunks = requests.filter((r) => /\/assets\/(PhoneEntryPage|CartPage|ProfilePage)-[\w-]+\.js$/.test(r.url));
-  expect(pageChunks).toHaveLength(3);
+  // the other pages' code is one chunk
+  const pageChunks = requests.filter((r) => /\/assets\/splash-[\w-]+\.js$/.test(r.url));
+  expect(pageChunks).toHaveLength(1);
   for (const chunk of pageChunks) expect(chunk.at).toBeLessThan(splashEnd);
 });
 
@@ -81,14 +82,15 @@ test.describe('without the service worker', () => {
   // its install would fetch every chunk past the page's routes
   test.use({ serviceWorkers: 'block' });
 
-  test('a connection lost during the splash: the home and the pages fetch their code when needed, and a failed fetch has a retry', async ({
+  test('a connection lost during the splash: the pages fetch their code when opened, and a failed fetch has a retry', async ({
     page,
   }) => {
     const entry = /src="(\/assets\/index-[^"]+\.js)"/.exec(readFileSync(join(builtClient, 'index.html'), 'utf8'))![1]!;
-    let blocked: RegExp | undefined = /\/assets\/.+\.js$/;
+    let lost = true;
     await page.route('**/assets/**', (route) => {
       const path = new URL(route.request().url()).pathname;
-      return blocked?.test(path) && path !== entry ? route.abort('internetdisconnected') : route.fallback();
+      const first = path === entry || /\/assets\/rolldown-runtime-[\w-]+\.js$/.test(path);
+      return lost && path.endsWith('.js') && !first ? route.abort('internetdisconnected') : route.fallback();
     });
     await page.goto(shopUrl());
     // every chunk fetched during the splash failed: the home says so, with its retry
@@ -96,17 +98,16 @@ test.describe('without the service worker', () => {
     await expect(home.getByText('مشکل در برقراری ارتباط!')).toBeVisible({ timeout: 10_000 });
     await snap(page, 'shell-chunks-lost-home');
 
-    blocked = /\/ProductSearchScreen-[\w-]+\.js$/;
-    await home.getByRole('button', { name: 'تلاش دوباره' }).click();
-    await expect(home.locator('[data-home-section="shelf-1"] .product-card').first()).toBeVisible();
-
-    // a page whose code still cannot be fetched shows the failure view, never a blank page
+    // a page whose code cannot be fetched shows the failure view, never a blank page
     await page.getByRole('button', { name: 'فروشگاه' }).click();
-    const failure = page.getByText('مشکل در برقراری ارتباط!').last();
-    await expect(failure).toBeVisible();
+    await expect(page.getByText('مشکل در برقراری ارتباط!').last()).toBeVisible();
     await snap(page, 'shell-chunks-lost-page');
-    blocked = undefined;
+    lost = false;
     await page.getByRole('button', { name: 'تلاش دوباره' }).last().click();
     await expect(page.locator('[data-route="/shop"] .product-card').first()).toBeVisible({ timeout: 10_000 });
+
+    await page.goBack();
+    await home.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await expect(home.locator('[data-home-section="shelf-1"] .product-card').first()).toBeVisible();
   });
 });

@@ -42,6 +42,7 @@ export interface LazyCode<T> {
 }
 
 const everyLazyCode: LazyCode<unknown>[] = [];
+let preloading = false;
 
 export function lazyCode<T>(load: () => Promise<T>): LazyCode<T> {
   let value: T | undefined;
@@ -62,6 +63,8 @@ export function lazyCode<T>(load: () => Promise<T>): LazyCode<T> {
     load: () => Promise.all([own(), meetNeeds()]).then(([loaded]) => loaded),
   };
   everyLazyCode.push(code);
+  // code defined by code fetched during the splash (a page's own lazy page) is fetched too
+  if (preloading) code.load().catch(() => {});
   return code;
 }
 
@@ -97,6 +100,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 
 /** Fetches the code of every lazy page and what they need; what fails is fetched again when it is used. */
 export function preloadLazyPages(): void {
+  preloading = true;
   for (const code of everyLazyCode) code.load().catch(() => {});
 }
 
