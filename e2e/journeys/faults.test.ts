@@ -245,9 +245,7 @@ test('a paid order whose answer is lost keeps its reference, and paying again pl
   expect(errors).toEqual([]);
 });
 
-test('a cash order whose answer is lost is placed once; a second press hears there is no cart left', async ({
-  page,
-}) => {
+test('a cash order whose answer is lost is placed once; a second press answers that same order', async ({ page }) => {
   const errors = watchPageErrors(page);
   await atCheckout(page, '09127770074', ['1.0']);
   await page.getByRole('radio', { name: 'پرداخت درب محل' }).click();
@@ -266,10 +264,15 @@ test('a cash order whose answer is lost is placed once; a second press hears the
   await page.unroute('**/invoices/paymen-cart/');
   await page.getByRole('button', { name: 'باشه' }).click();
 
-  // The store has already made the cart an order, and says there is no cart to order.
+  // The store has already made the cart an order, and answers that order again.
   await page.getByRole('button', { name: 'پرداخت' }).click();
-  await shown(page, page.locator('.confirm-dialog-message'), 'سبد خریدی وجود ندارد.', 'faults-cash-second-press');
-  await page.getByRole('button', { name: 'باشه' }).click();
+  await shown(
+    page,
+    page.getByRole('heading', { name: 'پرداخت با موفقیت انجلم شد' }),
+    'پرداخت با موفقیت انجلم شد',
+    'faults-cash-second-press',
+  );
+  await page.getByRole('button', { name: 'بازگشت به خانه' }).click();
   await page.getByRole('button', { name: 'منو' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'لیست سفارشات' }).click();
   await expect(page.locator('[data-route="/orderScreen"]').getByRole('article')).toHaveCount(1);
