@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { gatewayUrl, shopUrl, snap } from '../support/shop.ts';
-import { Customer, requestPayment } from '../support/storeApi.ts';
-import { StaffDesk } from '../support/ui.ts';
+import { Customer, requestPayment, staff } from '../support/storeApi.ts';
+import { SUCCEEDED, StaffDesk, gatewayFrame, openCheckout, settled } from '../support/ui.ts';
 
 // The store's side of the machine: the gateway sandbox's page inside a frame of the
 // shop's origin, as the app shows it, and the order desk of the staff desk.
@@ -31,6 +31,22 @@ test('the sandbox payment page shows the amount in Toman inside a frame of the s
   await page.goto(`${gatewayUrl()}/pg/StartPay/${authority}`);
   await expect(page.getByRole('heading', { name: 'پرداخت ممکن نیست' })).toBeVisible();
   await snap(page, 'gateway-finished-payment');
+});
+
+test('a double tap on pay pays once and lands back in the shop with the order placed', async ({ page }) => {
+  const customer = await Customer.signIn('09127770023');
+  const [option] = await customer.saleOptions();
+  await customer.add(option!, '1.0');
+  await customer.addAddress();
+  await staff.approve(await customer.confirmCart());
+  await customer.openShop(page, shopUrl());
+  await openCheckout(page);
+  await page.getByRole('button', { name: 'پرداخت' }).click();
+  // the second press answers the same return as the first: whichever the frame follows, the shop learns the truth
+  await gatewayFrame(page).getByRole('button', { name: 'پرداخت', exact: true }).dblclick();
+  await expect(page.getByText(SUCCEEDED)).toBeVisible();
+  await settled(page);
+  await snap(page, 'gateway-double-tap-paid');
 });
 
 test('the order desk lists placed orders with address, payment and reference, and marks one sent', async ({ page }) => {
