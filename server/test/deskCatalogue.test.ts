@@ -306,3 +306,76 @@ describe('the desk product list', () => {
     expect(await found('ر%ژ')).toEqual([]);
   });
 });
+
+describe('home and settings', () => {
+  const home = async () => (await call(store.app, { method: 'GET', url: '/' })).result as Record<string, unknown[]>;
+
+  it('a shelf shows its products in the order given, and a banner with its picture, in the home answer at once', async () => {
+    const shelf = await asToken(store.app, 'POST', '/staff/api/shelves', {
+      title: 'پیشنهاد امروز',
+      list_location: 'home',
+      product_ids: [3, 1, 2],
+    });
+    expect(shelf.status, shelf.text).toBe(200);
+    const shelves = (await home()).product_h_list as { title: string; items: { product: { id: number } }[] }[];
+    expect(shelves.find((s) => s.title === 'پیشنهاد امروز')?.items.map((i) => i.product.id)).toEqual([3, 1, 2]);
+
+    const boundary = 'deskboundary';
+    const field = (name: string, value: string) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const body = Buffer.concat([
+      Buffer.from(field('title', 'حراج پاییز') + field('link', '/shop?category=fruits') + field('description', '')),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="b.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
+      await png(300, 100),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const banner = await call(store.app, {
+      method: 'POST',
+      url: '/staff/api/banners',
+      headers: { authorization: `Bearer ${STAFF_TOKEN}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: body,
+    });
+    expect(banner.status, banner.text).toBe(200);
+    const banners = (await home()).banners as { title: string; picture: string }[];
+    expect(banners.find((b) => b.title === 'حراج پاییز')?.picture).toMatch(/^\/media\/banners\/[0-9a-f]{32}\.png\?v=/);
+  });
+
+  it.each([
+    ['a link that runs script', '/staff/api/banners/1', { link: 'javascript:alert(1)' }, 'link'],
+    [
+      'a shelf of a product that is not there',
+      '/staff/api/shelves/1',
+      { title: 'x', product_ids: [999999] },
+      'product_ids',
+    ],
+    ['a negative shipping cost', '/staff/api/settings', { shipping_cost: -1 }, 'shipping_cost'],
+    ['a service radius of nothing', '/staff/api/settings', { service_radius_km: 0 }, 'service_radius_km'],
+  ])('%s is refused on its field', async (_case, url, body, field) => {
+    const before = await home();
+    const answer = await asToken(store.app, 'PUT', url, body);
+    expect([answer.http, Object.keys(answer.result as object)]).toEqual([400, [field]]);
+    expect(await home()).toEqual(before);
+  });
+
+  it('an article is sanitized like a description, and the rules and about texts are replaced as sent', async () => {
+    const article = await asToken(store.app, 'POST', '/staff/api/articles', {
+      title: 'انجیر در پاییز',
+      slug: 'fig-in-autumn',
+      content: '<p>شیرین</p><iframe src="https://x.example"></iframe><script>x()</script>',
+      category_id: 1,
+      author_id: 1,
+    });
+    expect((article.result as { content: string }).content).toBe('<p>شیرین</p>');
+    const saved = await asToken(store.app, 'PUT', '/staff/api/settings', {
+      rules: [{ title: 'ارسال', rule: '<p>در همان روز</p>', is_active: true }],
+      about: { site_phone: '021-1234' },
+    });
+    expect(saved.result).toMatchObject({ rules: [{ title: 'ارسال' }], about: { site_phone: '021-1234' } });
+    const answer = await home();
+    expect((answer.site_rules as { title: string }[]).map((r) => r.title)).toEqual(['ارسال']);
+    expect((answer.about_us as { site_phone: string }[])[0]?.site_phone).toBe('021-1234');
+    expect((answer.blogs as { slug: string }[]).map((b) => b.slug)).toContain('fig-in-autumn');
+  });
+});
