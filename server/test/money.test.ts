@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { parseDigits } from '../../client/src/records/numberText.ts';
 import { ManualClock } from '../src/clock.ts';
 import { buildGatewaySandbox } from '../src/gateway/sandbox.ts';
+import { runUnderLease } from '../src/money/leases.ts';
 import { MerchantGateway } from '../src/money/merchantGateway.ts';
 import type { Money } from '../src/money/money.ts';
 import { keptReasons } from '../src/money/paidOrders.ts';
@@ -478,17 +479,44 @@ describe('reconciliation', () => {
     await setStock(store, option.inventoryId, 5000);
     const buyer = await approvedBuyer();
     await paidAtGateway(buyer);
+    // and a payment kept for a refund
+    const keeper = await approvedBuyer();
+    const kept = await verifiedPayment(keeper, 1000);
+    await payOnline(keeper, kept);
     store.clock.advance(30 * MINUTE);
     try {
       await store.gatewayDown();
       expect(await store.reconcile()).toMatchObject({ gatewayDown: true, ordered: 0, reversed: 0 });
+      expect((await refund(kept)).http).toBe(503);
       await store.gatewayGarbage();
       expect(await store.reconcile()).toMatchObject({ gatewayDown: true, ordered: 0, reversed: 0 });
+      expect((await refund(kept)).http).toBe(503);
       expect(await stageOf(buyer)).toBe('approved');
+      expect(await paymentOf(kept)).toMatchObject({ state: 'unmatched' });
     } finally {
       await store.gatewayUp();
     }
     expect(await store.reconcile()).toMatchObject({ gatewayDown: false, ordered: 1 });
     expect(await stageOf(buyer)).toBe('paid');
+    expect((await refund(kept)).http).toBe(200);
+  });
+
+  it('several processes on one database reconcile one at a time', async () => {
+    let inside = 0;
+    let most = 0;
+    const work = async () => {
+      most = Math.max(most, ++inside);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      inside--;
+    };
+    const now = store.clock.now();
+    const ran = await Promise.all([
+      runUnderLease(store.store, 'test-job', now, MINUTE, work),
+      runUnderLease(store.store, 'test-job', now, MINUTE, work),
+    ]);
+    expect(ran.sort()).toEqual([false, true]);
+    expect(most).toBe(1);
+    // the lease ends with the run
+    expect(await runUnderLease(store.store, 'test-job', now, MINUTE, work)).toBe(true);
   });
 });
