@@ -21,6 +21,7 @@ interface Named {
   id: number;
   title?: string;
   name?: string;
+  family?: string;
 }
 
 const articleSchema = z.object({
@@ -77,7 +78,7 @@ function ArticleForm({ record, save, done, reload }: EditorProps<Article>) {
   const options = (list: Named[]) =>
     list.map((item) => (
       <option key={item.id} value={String(item.id)}>
-        {item.title ?? item.name ?? item.id}
+        {item.title ?? `${item.name ?? ''} ${item.family ?? ''}`.trim()}
       </option>
     ));
   return (

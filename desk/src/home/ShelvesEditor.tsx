@@ -44,7 +44,7 @@ function ShelfForm({ record, save, done }: EditorProps<Shelf>) {
     resolver: zodResolver(shelfSchema),
     defaultValues: {
       title: record?.title ?? '',
-      list_location: record?.list_location ?? 'home',
+      list_location: record?.list_location ?? 'top',
       auto_play: record?.auto_play ?? false,
       is_active: record?.is_active ?? true,
       position: String(record?.position ?? 0),
@@ -66,8 +66,12 @@ function ShelfForm({ record, save, done }: EditorProps<Shelf>) {
         <Field id="shelf-title" label="عنوان" error={errors.title?.message}>
           <input id="shelf-title" {...describedBy('shelf-title', errors.title?.message)} {...form.register('title')} />
         </Field>
-        <Field id="shelf-location" label="جای قفسه" error={errors.list_location?.message}>
-          <input id="shelf-location" dir="ltr" {...form.register('list_location')} />
+        <Field id="shelf-location" label="جای قفسه در صفحه" error={errors.list_location?.message}>
+          <select id="shelf-location" {...form.register('list_location')}>
+            <option value="top">بالا</option>
+            <option value="middle">میانه</option>
+            <option value="bottom">پایین</option>
+          </select>
         </Field>
         <Field id="shelf-position" label="ترتیب" error={errors.position?.message}>
           <input id="shelf-position" inputMode="numeric" {...form.register('position')} />
@@ -134,7 +138,7 @@ function OrderedProducts({ ids, onChange }: { ids: number[]; onChange: (ids: num
     onChange(next);
   };
   return (
-    <fieldset className="choices">
+    <fieldset className="choices choices--stacked">
       <legend>محصولات قفسه به ترتیب نمایش</legend>
       <ol className="ordered">
         {ids.map((id, index) => (

@@ -30,7 +30,7 @@ interface Slider {
 
 const sliderSchema = z.object({
   title: z.string().trim().min(1, 'عنوان اسلایدر را وارد کنید.').max(100, 'عنوان بیش از ۱۰۰ حرف است.'),
-  delay: wholeText('فاصله چرخش', { min: 1, max: 60 }),
+  delay: wholeText('فاصله چرخش', { min: 300, max: 60_000 }),
   auto_play: z.boolean(),
   is_active: z.boolean(),
   position: wholeText('ترتیب'),
@@ -55,7 +55,7 @@ function SliderForm({ record, save, done, reload }: EditorProps<Slider>) {
     resolver: zodResolver(sliderSchema),
     defaultValues: {
       title: record?.title ?? '',
-      delay: String(record?.delay ?? 5),
+      delay: String(record?.delay ?? 4000),
       auto_play: record?.auto_play ?? true,
       is_active: record?.is_active ?? true,
       position: String(record?.position ?? 0),
@@ -82,7 +82,7 @@ function SliderForm({ record, save, done, reload }: EditorProps<Slider>) {
               {...form.register('title')}
             />
           </Field>
-          <Field id="slider-delay" label="فاصله چرخش (ثانیه)" error={errors.delay?.message}>
+          <Field id="slider-delay" label="فاصله چرخش (میلی‌ثانیه)" error={errors.delay?.message}>
             <input id="slider-delay" inputMode="numeric" {...form.register('delay')} />
           </Field>
           <Field id="slider-position" label="ترتیب" error={errors.position?.message}>
@@ -151,7 +151,7 @@ function SliderItems({ slider, onChanged }: { slider: Slider; onChanged: () => v
     }
   };
   return (
-    <fieldset className="choices">
+    <fieldset className="choices choices--stacked">
       <legend>عکس‌های اسلایدر</legend>
       <ul className="pictures">
         {slider.items.map((item) => (
