@@ -4,7 +4,6 @@
 // changed since the last build); `npm run dev` (--dev) the development server,
 // which reloads the open page whenever a file changes.
 import { spawn, spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,8 +17,6 @@ const backendPort = process.env.PORT || '8000';
 const gatewayPort = process.env.GATEWAY_PORT || '8010';
 const tilesPort = process.env.TILES_PORT || '8020';
 const clientPort = process.env.CLIENT_PORT || '5173';
-// made here rather than in the backend so that the summary below can show it
-const staffToken = process.env.STAFF_TOKEN || randomBytes(24).toString('base64url');
 const children = [];
 
 /**
@@ -105,12 +102,14 @@ if (!dev) buildWhenStale(client, 'the app');
 buildWhenStale(join(repo, 'desk'), 'the desk');
 
 const hasBackend = existsSync(join(repo, 'server', 'src', 'main.ts'));
-// The summary is printed once, when the backend and the app are both up.
+// The summary is printed once, when the backend and the app are both up (or after a while
+// all the same, should either word its start in a way not recognised here).
 let waitingFor = hasBackend ? 2 : 1;
 const oneUp = () => {
   waitingFor -= 1;
   if (waitingFor === 0) printSummary();
 };
+const late = setTimeout(() => printSummary(), 30_000);
 if (hasBackend) {
   // Without CLIENT_ORIGIN the backend lets every localhost origin through, whichever name the browser uses.
   run(
@@ -122,7 +121,8 @@ if (hasBackend) {
       ...['--data', join(repo, 'server', '.data')],
     ],
     {
-      env: { ...process.env, STAFF_TOKEN: staffToken },
+      // without STAFF_TOKEN the backend makes one once and keeps it in its data folder
+      env: process.env,
       // its own start-up lines: "Kelvaro backend: http://…" and the indented addresses under it
       announces: (line) =>
         /^Kelvaro backend: /.test(line) ||
@@ -139,12 +139,16 @@ if (dev) run('app', bin('vite'), served, app);
 // One `vite preview` per project is allowed unless the lock is bypassed (the journeys may run one).
 else run('app', bin('vite'), ['preview', ...served, '--bypass-lock'], app);
 
+let printed = false;
 function printSummary() {
+  if (printed || stopping) return;
+  printed = true;
+  clearTimeout(late);
   console.log(`
 Kelvaro shop${dev ? ' (development server)' : ''}
   app:            http://localhost:${clientPort}/   (open it at a phone size, e.g. 390×844)
   backend:        ${hasBackend ? `http://localhost:${backendPort}/` : 'not built yet: the app shows its connection failure text'}
-  staff desk:     http://localhost:${backendPort}/staff/   token: ${process.env.STAFF_TOKEN ? 'the one in STAFF_TOKEN' : staffToken}
+  staff desk:     http://localhost:${backendPort}/staff/   user manager, password: ${process.env.STAFF_TOKEN ? 'the STAFF_TOKEN' : 'the token in server/.data/staff-token'}
   gateway:        http://localhost:${gatewayPort}/   (payment sandbox: pay or cancel, no money moves)
   map tiles:      http://localhost:${tilesPort}/{z}/{x}/{y}.png
   data:           server/.data/   (delete it for a fresh demo store)
