@@ -295,6 +295,12 @@ describe('every verified payment is on record', () => {
       [200, 'refunded'],
       [200, 'refunded'],
     ]);
+    const audit = await store.db
+      .selectFrom('staff_audit')
+      .select('kind')
+      .where('subject', '=', `payment:${second}`)
+      .execute();
+    expect(audit).toEqual([{ kind: 'refund' }]);
     // the sandbox gave the money back once
     const inquiry = await gatewayCall(
       store.gateway,

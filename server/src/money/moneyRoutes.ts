@@ -1,10 +1,7 @@
-import type { FastifyPluginAsync, FastifyRequest, onRequestHookHandler } from 'fastify';
-import { bearerTokenCheck } from '../auth/secrets.ts';
+import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { recordAudit } from '../desk/audit.ts';
-import { type DeskAccess, answerDeskRefusals, requireStaff, staffOf } from '../desk/guard.ts';
-import type { StaffRole } from '../desk/tables.ts';
-import type { Executor } from '../store/store.ts';
+import { answerDeskRefusals, requireStaff, staffOf } from '../desk/guard.ts';
 import { Refusal, notFound, refuse, sendOk } from '../http/envelope.ts';
 import { parseId } from '../http/fields.ts';
 
@@ -53,32 +50,13 @@ export function returnedJson(row: InvoiceRow) {
   };
 }
 
-/**
- * The desk's guard and audit when the desk's accounts are there; else the staff token
- * alone, which names no account to audit.
- */
-function staffAccess(ctx: AppContext) {
-  const desk = (ctx as { desk?: { access: DeskAccess } }).desk;
-  const isStaff = bearerTokenCheck(ctx.staffToken);
-  const tokenOnly: onRequestHookHandler = async (request) => {
-    if (!isStaff(request.headers.authorization)) throw new Refusal(401, 'توکن کارکنان نامعتبر است.');
-  };
-  return {
-    guard: (role: StaffRole): onRequestHookHandler => (desk ? requireStaff({ desk }, role) : tokenOnly),
-    audit: async (tx: Executor, request: FastifyRequest, entry: Omit<Parameters<typeof recordAudit>[1], 'staff'>) => {
-      if (desk) await recordAudit(tx, { ...entry, staff: staffOf(request) });
-    },
-  };
-}
-
 export const moneyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   answerDeskRefusals(app);
   const { money, clock, store } = ctx;
-  const { guard, audit } = staffAccess(ctx);
 
   app.get<{ Querystring: { state?: string } }>(
     '/staff/api/payments',
-    { onRequest: guard('packer') },
+    { onRequest: requireStaff(ctx, 'packer') },
     async (request, reply) => {
       const state = request.query.state;
       if (state !== undefined && !paymentStates.includes(state as PaymentState)) {
@@ -91,7 +69,7 @@ export const moneyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   app.post<{ Params: { refId: string } }>(
     '/staff/api/payments/:refId/refund',
-    { onRequest: guard('manager') },
+    { onRequest: requireStaff(ctx, 'manager') },
     async (request, reply) => {
       const refId = request.params.refId;
       const record = /^\d{1,20}$/.test(refId) ? await money.records.byRef(refId) : undefined;
@@ -117,7 +95,8 @@ export const moneyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       const after = await store.transaction(async (tx) => {
         const now = clock.now();
         if (await money.records.move(refId, 'refunding', 'refunded', now, tx)) {
-          await audit(tx, request, {
+          await recordAudit(tx, {
+            staff: staffOf(request),
             at: now,
             kind: 'refund',
             subject: `payment:${refId}`,
@@ -133,14 +112,15 @@ export const moneyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   app.post<{ Params: { id: string } }>(
     '/staff/api/orders/:id/restock',
-    { onRequest: guard('manager') },
+    { onRequest: requireStaff(ctx, 'manager') },
     async (request, reply) => {
       const id = parseId(request.params.id);
       if (id === undefined) throw notFound('سفارش پیدا نشد.');
       const order = await store.transaction(async (tx) => {
         const now = clock.now();
         const before = await money.returns.restock(tx, id, now);
-        await audit(tx, request, {
+        await recordAudit(tx, {
+          staff: staffOf(request),
           at: now,
           kind: 'stock',
           subject: `order:${id}`,
