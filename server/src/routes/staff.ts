@@ -5,7 +5,7 @@ import { parseId } from '../http/fields.ts';
 import { listAudit } from '../desk/audit.ts';
 import { answerDeskRefusals, guardTexts, requireStaff, SESSION_COOKIE, staffOf } from '../desk/guard.ts';
 import { orderStates, orderTexts, type OrderState, type TypedLine } from '../desk/orderDesk.ts';
-import { SESSION_IDLE_MS } from '../desk/sessions.ts';
+import { SESSION_MAX_MS } from '../desk/sessions.ts';
 import type { StaffMember } from '../desk/accounts.ts';
 import { staffCatalogueRoutes } from './staffCatalogue.ts';
 import { staffHomeRoutes } from './staffHome.ts';
@@ -50,7 +50,8 @@ export const staffRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       throw refuse(guardTexts.wrongPassword, { username: 'نام کاربری و رمز عبور را وارد کنید.' });
     }
     const { member, key, csrfToken } = await access.signIn(username, password, request.ip);
-    reply.setCookie(SESSION_COOKIE, key, { ...cookieOptions, maxAge: SESSION_IDLE_MS / 1000 });
+    // the server ends an idle session sooner; the cookie only must not outlive the longest one
+    reply.setCookie(SESSION_COOKIE, key, { ...cookieOptions, maxAge: SESSION_MAX_MS / 1000 });
     return sendOk(reply, 'خوش آمدید.', sessionJson(member, csrfToken));
   });
 
