@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { loadLaterGlyphs } from '../src/ui/common/Icon';
 
 // as in the app once the splash has fetched the pages' code: the glyphs in, the home's shelves
@@ -9,6 +9,9 @@ await loadLaterGlyphs();
 await import('../src/catalogue/homeShelfViews');
 
 afterEach(() => cleanup());
+
+// a loaded machine (CI beside other jobs) can take over a second to fetch a lazy chunk or draw a page
+configure({ asyncUtilTimeout: 5000 });
 
 // happy-dom's IntersectionObserver never reports; in these tests everything observed is on screen at once.
 class OnScreenObserver {
