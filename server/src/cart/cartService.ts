@@ -66,7 +66,7 @@ export class CartService {
       const inventory = await this.catalogue.sellableInventory(inventoryId, tx);
       if (!inventory || inventory.product_id !== productId) throw refuse('این محصول پیدا نشد.');
       // the cart's row locked: parallel changes of one line add up instead of overwriting each other
-      let cart = await this.lockedCart(tx, customerId);
+      let cart = await this.invoices.cartOf(customerId, tx, true);
       if (cart && cart.stage !== 'open') throw refuse(CART_LOCKED);
       if (!cart) {
         if (deltaMilli < 0) throw refuse('این محصول در سبد خرید شما نیست.');
@@ -100,7 +100,7 @@ export class CartService {
 
   async removeItem(customerId: number, itemId: number): Promise<InvoiceRow> {
     return this.store.transaction(async (tx) => {
-      const cart = await this.lockedCart(tx, customerId);
+      const cart = await this.invoices.cartOf(customerId, tx, true);
       const item = await this.invoices.item(itemId, tx);
       if (!cart || !item || item.invoice_id !== cart.id) throw refuse('این کالا در سبد خرید شما پیدا نشد.');
       if (cart.stage !== 'open') throw refuse(CART_LOCKED);
@@ -112,7 +112,7 @@ export class CartService {
   /** The customer confirms the contents; the store weighs and approves next. */
   async confirm(customerId: number): Promise<InvoiceRow> {
     return this.store.transaction(async (tx) => {
-      const cart = await this.lockedCart(tx, customerId);
+      const cart = await this.invoices.cartOf(customerId, tx, true);
       if (!cart) throw notFound(NO_CART);
       if (cart.stage !== 'open') throw refuse('سبد خرید شما قبلا تایید شده است.');
       const items = await this.invoices.items(cart.id, tx);
@@ -133,7 +133,7 @@ export class CartService {
   /** The customer hands an approved cart back to the store. */
   async returnCart(customerId: number, reason: string): Promise<InvoiceRow> {
     return this.store.transaction(async (tx) => {
-      const cart = await this.lockedCart(tx, customerId);
+      const cart = await this.invoices.cartOf(customerId, tx, true);
       if (!cart) throw notFound(NO_CART);
       if (cart.stage !== 'approved') throw refuse('فقط سبد خریدی که فروشگاه تایید کرده مرجوع می شود.');
       // its goods are ordered or its payment refunded, never lost with the cart
@@ -174,7 +174,7 @@ export class CartService {
     }
     return this.store.transaction(async (tx) => {
       const now = this.clock.now();
-      const cart = await this.lockedCart(tx, customerId);
+      const cart = await this.invoices.cartOf(customerId, tx, true);
       if (cart?.stage !== 'approved') {
         const placed = await this.cashOrderSentAgain(tx, customerId, form, now);
         if (placed) return placed;
@@ -296,18 +296,6 @@ export class CartService {
       await approved?.(tx, cart);
       return cart;
     });
-  }
-
-  /** The customer's cart, its row locked on PostgreSQL. */
-  private async lockedCart(tx: Executor, customerId: number): Promise<InvoiceRow | undefined> {
-    return forUpdate(
-      this.store,
-      tx
-        .selectFrom('invoices')
-        .selectAll()
-        .where('customer_id', '=', customerId)
-        .where('stage', 'in', ['open', 'waiting', 'approved']),
-    ).executeTakeFirst();
   }
 
   private async optionName(tx: Executor, short: Short): Promise<string> {

@@ -6,7 +6,7 @@ import { toJsonText } from '../http/json.ts';
 import type { AddressRow, CustomerRepository } from '../store/customers.ts';
 import type { InvoiceRepository, InvoiceRow } from '../store/invoices.ts';
 import type { Database } from '../store/schema.ts';
-import { type Store, forUpdate, isUniqueViolation } from '../store/store.ts';
+import { type Store, isUniqueViolation } from '../store/store.ts';
 import type { StockHolds } from './holds.ts';
 import type { VerifiedPayment } from './merchantGateway.ts';
 import type { PaymentRecord, PaymentRecords } from './paymentRecords.ts';
@@ -83,14 +83,7 @@ export class PaidOrders {
   ): Promise<PaidOutcome> {
     const now = this.clock.now();
     // the cart's row first: two placements of one cart wait for each other here
-    const cart = await forUpdate(
-      this.store,
-      tx
-        .selectFrom('invoices')
-        .selectAll()
-        .where('customer_id', '=', customerId)
-        .where('stage', 'in', ['open', 'waiting', 'approved']),
-    ).executeTakeFirst();
+    const cart = await this.invoices.cartOf(customerId, tx, true);
     const record = await this.records.byRef(payment.refId, tx, true);
     const earlier = await this.earlierOrder(tx, payment.refId, record);
     if (earlier) {

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Delivery, Row, Stage } from './schema.ts';
-import type { Executor, Store } from './store.ts';
+import { type Executor, type Store, forUpdate } from './store.ts';
 
 export type { Delivery, Stage } from './schema.ts';
 
@@ -29,14 +29,17 @@ export class InvoiceRepository {
     return tx.selectFrom('invoices').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  /** The customer's one cart (open, waiting for the store or approved), if any. */
-  async cartOf(customerId: number, tx: Executor = this.store.db): Promise<InvoiceRow | undefined> {
-    return tx
+  /**
+   * The customer's one cart (open, waiting for the store or approved), if any; `lock`
+   * takes its row on PostgreSQL, so changes of one cart wait for each other.
+   */
+  async cartOf(customerId: number, tx: Executor = this.store.db, lock = false): Promise<InvoiceRow | undefined> {
+    const query = tx
       .selectFrom('invoices')
       .selectAll()
       .where('customer_id', '=', customerId)
-      .where('stage', 'in', cartStages)
-      .executeTakeFirst();
+      .where('stage', 'in', cartStages);
+    return (lock ? forUpdate(this.store, query) : query).executeTakeFirst();
   }
 
   /** The customer's most recent invoices that hold goods, newest first, at most `limit` of them. */
