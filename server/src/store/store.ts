@@ -62,6 +62,9 @@ const UNAVAILABLE_CODES = new Set([
   '08004',
   '08006',
   'SQLITE_BUSY',
+  // a transaction still in conflict after its retries: the request may come again
+  '40001',
+  '40P01',
 ]);
 
 const UNAVAILABLE_TEXTS = [
@@ -109,7 +112,7 @@ export async function lockFor(store: Store, tx: Transaction<Database>, name: str
   if (store.dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${'kelvaro:' + name}))`.execute(tx);
 }
 
-const MAX_ATTEMPTS = 8;
+const MAX_ATTEMPTS = 12;
 
 /** Runs `attempt` again after a short, growing, jittered pause while it fails with a retryable error. */
 export async function retried<T>(attempt: () => Promise<T>): Promise<T> {
@@ -118,7 +121,7 @@ export async function retried<T>(attempt: () => Promise<T>): Promise<T> {
       return await attempt();
     } catch (error) {
       if (tries >= MAX_ATTEMPTS || !isRetryable(error)) throw error;
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * 2 ** tries));
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(200, 4 * 2 ** tries)));
     }
   }
 }
