@@ -263,6 +263,13 @@ describe('catalogue refusals: a clear message and nothing half saved', () => {
     expect(((await asToken(store.app, 'GET', `/staff/api/products/${product.id}`)).result as Product).pictures).toEqual(
       [],
     );
+    const cut = await call(store.app, {
+      method: 'POST',
+      url: `/staff/api/products/${product.id}/pictures`,
+      headers: { authorization: `Bearer ${STAFF_TOKEN}`, 'content-type': 'multipart/form-data; boundary=deskboundary' },
+      payload: '--deskboundary\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\n\r\n\x89PNG',
+    });
+    expect(cut.http).toBe(400);
   });
 
   it('a category cannot sit under itself, and one in use is not deleted', async () => {

@@ -26,15 +26,16 @@ export async function readUpload(request: FastifyRequest): Promise<{ bytes: Buff
   if (!request.isMultipart()) throw refuse(pictureTexts.noFile);
   const fields: Record<string, string> = {};
   let bytes: Buffer | undefined;
-  for await (const part of request.parts({ limits: { fileSize: MAX_DESK_PICTURE_BYTES, files: 1 } })) {
-    if (part.type === 'file') {
-      bytes = await part.toBuffer().catch((error: { code?: string }) => {
-        if (error.code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(413, pictureTexts.tooLarge);
-        throw error;
-      });
-    } else if (typeof part.value === 'string') {
-      fields[part.fieldname] = part.value;
+  try {
+    for await (const part of request.parts({ limits: { fileSize: MAX_DESK_PICTURE_BYTES, files: 1 } })) {
+      if (part.type === 'file') bytes = await part.toBuffer();
+      else if (typeof part.value === 'string') fields[part.fieldname] = part.value;
     }
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(413, pictureTexts.tooLarge);
+    // the parser's own errors (a body cut short, a limit) are the request's fault, not the server's
+    if (error instanceof Refusal || (error as { statusCode?: unknown }).statusCode !== undefined) throw error;
+    throw refuse(pictureTexts.broken);
   }
   if (!bytes || bytes.length === 0) throw refuse(pictureTexts.noFile);
   return { bytes, fields };
