@@ -20,7 +20,7 @@ export default defineConfig({
           exclude: [...configDefaults.exclude, ...timed],
         },
       },
-      { extends: true, test: { name: 'timed', include: timed, sequence: { groupOrder: 1 } } },
+      { extends: true, test: { name: 'timed', include: timed, fileParallelism: false, sequence: { groupOrder: 1 } } },
     ],
   },
 });
