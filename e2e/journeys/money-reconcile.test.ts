@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { backendUrl, shopUrl, snap } from '../support/shop.ts';
 import { ownShop } from '../support/shopRun.ts';
-import { Customer, staff } from '../support/storeApi.ts';
+import { Customer } from '../support/storeApi.ts';
 import { addAddress, gatewayFrame, invoiceStatus, invoicesPage, openCheckout, openInvoices } from '../support/ui.ts';
 
 // A shop whose reconciler looks for unverified payments every two seconds (a minute
@@ -16,11 +16,7 @@ test('paid at the gateway and closed before the return to the shop: opened again
   page,
   context,
 }) => {
-  const customer = await Customer.signIn('09127770051');
-  const [option] = await customer.saleOptions();
-  await customer.add(option!, '2.0');
-  const cartId = await customer.confirmCart();
-  await staff.approve(cartId);
+  const { customer, cartId } = await Customer.withApprovedCart('09127770051', '2.0');
   await customer.openShop(page, shopUrl());
   await openCheckout(page);
   await addAddress(page);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { backendUrl, shopUrl, snap, staffToken } from '../support/shop.ts';
-import { Customer, payAtGateway, staff } from '../support/storeApi.ts';
+import { Customer, payAtGateway } from '../support/storeApi.ts';
 import { FAILED, StaffDesk, addAddress, openCheckout, payInGateway, settled } from '../support/ui.ts';
 
 // The desk at its two sizes: a laptop and a tablet held upright.
@@ -12,13 +12,9 @@ const SIZES = [
 test('a second payment for one cart is listed on the desk as one to refund, and refunded there', async ({
   browser,
 }) => {
-  const customer = await Customer.signIn('09127770061');
-  const [option] = await customer.saleOptions();
-  await customer.add(option!, '1.0');
-  const cartId = await customer.confirmCart();
-  const { total } = await staff.approve(cartId);
+  const { customer, total } = await Customer.withApprovedCart('09127770061');
   const addressId = await customer.addAddress();
-  const amount = Number(total) + (await shippingCost());
+  const amount = total + (await shippingCost());
   // Two payments made for the one cart (a second tab, a double press): one order, one kept.
   const [first, second] = [await payAtGateway(amount, customer.phone), await payAtGateway(amount, customer.phone)];
   expect((await order(customer, addressId, first)).status).toBe(200);
@@ -63,17 +59,13 @@ test('a second payment for one cart is listed on the desk as one to refund, and 
 test('paid in the app for a cart another tab had already paid: the failure page says the payment is with the store', async ({
   page,
 }) => {
-  const customer = await Customer.signIn('09127770062');
-  const [option] = await customer.saleOptions();
-  await customer.add(option!, '1.0');
-  const cartId = await customer.confirmCart();
-  const { total } = await staff.approve(cartId);
+  const { customer, total } = await Customer.withApprovedCart('09127770062');
   await customer.openShop(page, shopUrl());
   await openCheckout(page);
   await addAddress(page);
   // meanwhile the same cart is paid and ordered from elsewhere
   const addressId = await customer.addAddress();
-  const elsewhere = await payAtGateway(Number(total) + (await shippingCost()), customer.phone);
+  const elsewhere = await payAtGateway(total + (await shippingCost()), customer.phone);
   expect((await order(customer, addressId, elsewhere)).status).toBe(200);
 
   await payInGateway(page, 'پرداخت');

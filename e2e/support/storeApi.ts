@@ -89,6 +89,19 @@ export class Customer {
     return new Customer(phone, (answer.result as { access: string }).access);
   }
 
+  /** A customer signed in whose cart of `qty` of the first sale option the store has approved. */
+  static async withApprovedCart(
+    phone: string,
+    qty = '1.0',
+  ): Promise<{ customer: Customer; cartId: number; total: number }> {
+    const customer = await Customer.signIn(phone);
+    const [option] = await customer.saleOptions();
+    await customer.add(option!, qty);
+    const cartId = await customer.confirmCart();
+    const { total } = await staff.approve(cartId);
+    return { customer, cartId, total: Number(total) };
+  }
+
   /** Sale options with stock from the home answer, first shelf first. */
   async saleOptions(): Promise<SaleOption[]> {
     const home = await send('GET', '/', this.token);
