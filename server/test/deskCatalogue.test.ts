@@ -386,3 +386,47 @@ describe('home and settings', () => {
     expect((answer.blogs as { slug: string }[]).map((b) => b.slug)).toContain('fig-in-autumn');
   });
 });
+
+describe('any body', () => {
+  it('a desk write given a body of the wrong shape answers with a refusal, never a fault', async () => {
+    const product = await withOption(await newProduct());
+    const option = product.options[0]!;
+    const writes: [string, string][] = [
+      ['POST', '/staff/api/products'],
+      ['PUT', `/staff/api/products/${product.id}`],
+      ['PUT', `/staff/api/products/${product.id}/cover`],
+      ['POST', `/staff/api/products/${product.id}/options`],
+      ['PUT', `/staff/api/options/${option.id}`],
+      ['POST', `/staff/api/options/${option.id}/restock`],
+      ['PUT', `/staff/api/options/${option.id}/stock`],
+      ['POST', '/staff/api/categories'],
+      ['POST', '/staff/api/brands'],
+      ['POST', '/staff/api/shelves'],
+      ['POST', '/staff/api/sliders'],
+      ['POST', '/staff/api/articles'],
+      ['PUT', '/staff/api/settings'],
+      ['POST', '/staff/api/staff'],
+      ['POST', '/staff/api/carts/1/preview'],
+      ['POST', '/staff/api/session'],
+    ];
+    const bodies = [
+      '[]',
+      '"text"',
+      '42',
+      'null',
+      '{"name":{"$gt":""},"slug":["a"],"rules":{},"about":[1],"lines":{}}',
+      '{"sales_price":1e400}',
+    ];
+    for (const [method, url] of writes) {
+      for (const payload of bodies) {
+        const response = await store.app.inject({
+          method: method as 'POST',
+          url,
+          headers: { authorization: `Bearer ${STAFF_TOKEN}`, 'content-type': 'application/json' },
+          payload,
+        });
+        expect([method, url, payload, response.statusCode < 500]).toEqual([method, url, payload, true]);
+      }
+    }
+  });
+});
