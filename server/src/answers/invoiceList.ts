@@ -15,8 +15,8 @@ import type { CustomerAnswers } from './customer.ts';
 // JSON), and a handful of such requests stalled every other customer.
 
 const MESSAGE = 'فاکتورهای شما';
-/** Customers whose answer is kept; the least recently asked go first. */
-const KEPT_CUSTOMERS = 1000;
+/** Bytes of answers kept, all customers together; the least recently asked go first. */
+const KEPT_BYTES = 32 * 1024 * 1024;
 
 const compressors: Record<Exclude<Encoding, 'identity'>, (bytes: Buffer) => Promise<Buffer>> = {
   // off the event loop, once per answer kept, at a quality that costs milliseconds
@@ -49,6 +49,7 @@ class KeptAnswer {
 
 export class InvoiceListAnswers {
   private readonly kept = new Map<number, KeptAnswer>();
+  private keptBytes = 0;
   /** answers being built, shared by the same customer's requests meanwhile */
   private readonly building = new Map<string, Promise<KeptAnswer>>();
 
@@ -83,8 +84,7 @@ export class InvoiceListAnswers {
     ].join('|');
     const known = this.kept.get(customer.id);
     if (known?.fingerprint === fingerprint) {
-      this.kept.delete(customer.id);
-      this.kept.set(customer.id, known);
+      this.keep(customer.id, known);
       return known;
     }
     const key = `${customer.id}|${fingerprint}`;
@@ -94,10 +94,23 @@ export class InvoiceListAnswers {
       this.building.set(key, built);
     }
     const answer = await built;
-    this.kept.delete(customer.id);
-    this.kept.set(customer.id, answer);
-    if (this.kept.size > KEPT_CUSTOMERS) this.kept.delete(this.kept.keys().next().value!);
+    this.keep(customer.id, answer);
     return answer;
+  }
+
+  private keep(customerId: number, answer: KeptAnswer): void {
+    const earlier = this.kept.get(customerId);
+    if (earlier) {
+      this.kept.delete(customerId);
+      this.keptBytes -= earlier.bytes.length;
+    }
+    this.kept.set(customerId, answer);
+    this.keptBytes += answer.bytes.length;
+    for (const [oldest, dropped] of this.kept) {
+      if (this.keptBytes <= KEPT_BYTES) break;
+      this.kept.delete(oldest);
+      this.keptBytes -= dropped.bytes.length;
+    }
   }
 
   private async build(customer: CustomerRow, fingerprint: string): Promise<KeptAnswer> {
