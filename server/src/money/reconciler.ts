@@ -97,10 +97,13 @@ export class Reconciler {
         try {
           await this.settle(payment, summary);
         } catch (error) {
-          if (!(error instanceof GatewayUnavailable)) throw error;
-          this.log.warn({ err: error }, 'the gateway stopped answering during reconciliation; asking again later');
-          summary.gatewayDown = true;
-          return;
+          if (error instanceof GatewayUnavailable) {
+            this.log.warn({ err: error }, 'the gateway stopped answering during reconciliation; asking again later');
+            summary.gatewayDown = true;
+            return;
+          }
+          // one payment that cannot be settled now must not hold back the others; it is listed again next time
+          this.log.error({ err: error, authority: payment.authority }, 'an unverified payment could not be settled');
         }
       }
     });
