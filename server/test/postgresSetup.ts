@@ -25,12 +25,33 @@ declare module 'vitest' {
   }
 }
 
+// one server and template for the run, however many projects of the config ask for it
+const shared = globalThis as {
+  kelvaroPostgres?: { ready: Promise<PostgresForTests>; users: number; stop(): Promise<void> };
+};
+
 export default async function setup(project: TestProject) {
-  const external = process.env.PG_TEST_URL;
-  if (!external && process.env.KELVARO_TEST_DB !== 'postgres') {
+  if (!process.env.PG_TEST_URL && process.env.KELVARO_TEST_DB !== 'postgres') {
     project.provide('postgres', undefined);
     return;
   }
+  if (!shared.kelvaroPostgres) {
+    let stop = async () => {};
+    const ready = prepare((teardown) => (stop = teardown));
+    shared.kelvaroPostgres = { ready, users: 0, stop: () => stop() };
+  }
+  const run = shared.kelvaroPostgres;
+  run.users++;
+  project.provide('postgres', await run.ready);
+  return async () => {
+    if (--run.users > 0) return;
+    shared.kelvaroPostgres = undefined;
+    await run.stop();
+  };
+}
+
+async function prepare(onTeardown: (teardown: () => Promise<void>) => void): Promise<PostgresForTests> {
+  const external = process.env.PG_TEST_URL;
   let cluster: Cluster | undefined;
   if (external) {
     console.log(`PostgreSQL for the tests: ${new URL(external).host} (PG_TEST_URL)`);
@@ -47,16 +68,15 @@ export default async function setup(project: TestProject) {
   await seedDemoStore(store, path.join(runDir, 'media'));
   await store.close();
   console.log(`PostgreSQL template database migrated and seeded in ${Math.round(performance.now() - madeAt)} ms`);
-  project.provide('postgres', { serverUrl, template, mediaDir: path.join(runDir, 'media') });
-
-  return async () => {
+  onTeardown(async () => {
     try {
       if (external) await dropTestDatabases(serverUrl, template);
     } finally {
       await cluster?.stop();
       fs.rmSync(runDir, { recursive: true, force: true });
     }
-  };
+  });
+  return { serverUrl, template, mediaDir: path.join(runDir, 'media') };
 }
 
 /** Runs one statement on the server's own database. */
