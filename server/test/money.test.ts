@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { parseDigits } from '../../client/src/records/numberText.ts';
 import { ManualClock } from '../src/clock.ts';
 import { buildGatewaySandbox } from '../src/gateway/sandbox.ts';
@@ -457,6 +457,26 @@ describe('reconciliation', () => {
     const records = await store.db.selectFrom('payments').selectAll().where('cart_id', '=', buyer.cartId).execute();
     expect(records.map((record) => record.state)).toEqual(['ordered']);
     expect(await stockOf(store, option.inventoryId)).toBe(4000);
+  });
+
+  it('a payment the reconciler verified whose order then failed is still on record, and placed when sent again', async () => {
+    await setStock(store, option.inventoryId, 5000);
+    const buyer = await approvedBuyer();
+    const authority = await paidAtGateway(buyer);
+    store.clock.advance(MINUTE);
+    const place = vi
+      .spyOn(store.app.money.paidOrders, 'place')
+      .mockRejectedValueOnce(new Error('the database went away'));
+    try {
+      await store.reconcile();
+    } finally {
+      place.mockRestore();
+    }
+    const list = (await payments('unmatched')).result as { ref_id: string; authority: string; reason: string }[];
+    const kept = list.find((payment) => payment.authority === authority)!;
+    expect(kept.reason).toBe(keptReasons.notPlaced);
+    expect((await payOnline(buyer, kept.ref_id)).status).toBe(200);
+    expect(await paymentOf(kept.ref_id)).toMatchObject({ state: 'ordered' });
   });
 
   it('one that matches nothing is reversed once the window has passed, and recorded', async () => {

@@ -35,6 +35,7 @@ export const keptReasons = {
   address: 'آدرس انتخاب شده برای این سفارش پیدا نشد.',
   orderReturned: 'سفارش این پرداخت مرجوع شد.',
   reversed: 'پرداخت تایید نشده با هیچ سبدی جور نشد و درگاه آن را برگرداند.',
+  notPlaced: 'پرداخت تایید شد اما ثبت سفارش آن با خطا روبه رو شد.',
 } as const;
 
 /** What the customer reads when a paid order is not placed: the payment is safe with the store. */

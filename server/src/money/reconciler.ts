@@ -120,16 +120,16 @@ export class Reconciler {
       const refId = await gateway.verify(payment.authority, payment.amount);
       // verified or reversed meanwhile by someone else: the next list no longer has it
       if (refId === undefined) return;
-      const outcome = await this.paidOrders.place(match.customerId, match.delivery, {
-        refId,
-        authority: payment.authority,
-        amount: payment.amount,
-        mobile: payment.mobile,
-        requestedAt: payment.requestedAt,
-        refunded: false,
-      });
-      if (outcome.kind === 'ordered') summary.ordered++;
-      else summary.kept++;
+      const verified = { ...payment, refId, refunded: false };
+      try {
+        const outcome = await this.paidOrders.place(match.customerId, match.delivery, verified);
+        if (outcome.kind === 'ordered') summary.ordered++;
+        else summary.kept++;
+      } catch (error) {
+        // verified now, so no longer listed: it must be on record before the error goes on
+        await this.keepUnplaced(match.customerId, verified);
+        throw error;
+      }
       return;
     }
     if (now - payment.paidAt < this.settings.reverseAfterMs) return;
@@ -154,6 +154,36 @@ export class Reconciler {
       ),
     );
     summary.reversed++;
+  }
+
+  /** Keeps a payment verified here whose order failed, for the desk to place or refund. */
+  private async keepUnplaced(customerId: number, payment: UnverifiedPayment & { refId: string }): Promise<void> {
+    try {
+      await this.store.transaction(async (tx) => {
+        if (await this.records.byRef(payment.refId, tx, true)) return;
+        await this.records.keep(
+          tx,
+          {
+            refId: payment.refId,
+            authority: payment.authority,
+            amount: payment.amount,
+            phone: payment.mobile,
+            customerId,
+            cartId: null,
+            orderId: null,
+            state: 'unmatched',
+            reason: keptReasons.notPlaced,
+            requestedAt: payment.requestedAt,
+          },
+          this.clock.now(),
+        );
+      });
+    } catch (error) {
+      this.log.error(
+        { err: error, refId: payment.refId, authority: payment.authority },
+        'a verified payment could not be recorded',
+      );
+    }
   }
 
   /** The approved cart this payment pays for, with where its order goes (the customer's first address). */
