@@ -187,6 +187,27 @@ describe.runIf(onPostgres)('PostgreSQL', () => {
     }
   });
 
+  it('a request finding every connection taken waits at most the pool bound, then answers 503', async () => {
+    const db = await openPostgresStore(url, { size: 1, waitMs: 200 });
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-full-'));
+    const full = await openStore({ dataDir, store: db });
+    try {
+      const search = () => call(full.app, { method: 'GET', url: `/shop/products/?product_name=${Math.random()}` });
+      const held = db.transaction(async (tx) => {
+        await sql`SELECT pg_sleep(1.5)`.execute(tx);
+      });
+      const started = performance.now();
+      const answer = await search();
+      expect([answer.http, answer.status]).toEqual([503, 503]);
+      expect(performance.now() - started).toBeLessThan(1000);
+      await held;
+      expect((await search()).http).toBe(200);
+    } finally {
+      await full.close();
+      await db.close();
+    }
+  });
+
   it('answers 503 in the envelope while the database is away, and recovers by itself', async () => {
     const target = new URL(url);
     const proxy = new TcpProxy(target.hostname, Number(target.port));
