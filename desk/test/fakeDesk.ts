@@ -252,6 +252,18 @@ function route(method: string, path: string, url: URL, body: unknown) {
     return envelope(200, 'ساخته شد.', product as unknown as JsonBodyType);
   }
   const productMatch = /^\/products\/(\d+)$/.exec(path);
+  if (method === 'PUT' && productMatch) {
+    const index = desk.products.findIndex((candidate) => candidate.id === Number(productMatch[1]));
+    const sent = body as Product;
+    if (sent.version !== desk.products[index]!.version) {
+      return envelope(
+        409,
+        'این محصول را همکار دیگری در این فاصله تغییر داده است. صفحه را تازه کنید و دوباره ذخیره کنید.',
+      );
+    }
+    desk.products[index] = { ...desk.products[index]!, ...sent, version: sent.version + 1 };
+    return envelope(200, 'ذخیره شد.', desk.products[index] as unknown as JsonBodyType);
+  }
   if (method === 'GET' && productMatch) {
     const product = desk.products.find((candidate) => candidate.id === Number(productMatch[1]));
     return product ? envelope(200, 'محصول', product as unknown as JsonBodyType) : envelope(404, 'محصول پیدا نشد.');

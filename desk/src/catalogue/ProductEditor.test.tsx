@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { desk, fakeDeskServer } from '../../test/fakeDesk';
 import { openDeskAs } from '../../test/signedIn';
@@ -45,6 +45,25 @@ describe('the product editor', () => {
     await user.click(form.getByRole('button', { name: 'افزودن گزینه' }));
     expect(await form.findByText(error)).toBeInTheDocument();
     expect(desk.writes).toEqual([]);
+  });
+
+  it('refuses the second of two saves of one product, keeps what was typed, and reads the newer version on asking', async () => {
+    desk.products = [structuredClone(product)];
+    const user = await openDeskAs('manager', 'products/77');
+    const name = await screen.findByLabelText('نام محصول');
+    desk.products[0] = { ...desk.products[0]!, name: 'انبه پاکستانی', version: 2 }; // a colleague saved first
+    await user.clear(name);
+    await user.type(name, 'انبه هندی');
+    await user.click(screen.getByRole('button', { name: 'ذخیره محصول' }));
+    expect(await screen.findByText(/همکار دیگری در این فاصله تغییر داده است/)).toBeInTheDocument();
+    expect(name).toHaveValue('انبه هندی');
+    expect(desk.products[0]!.name).toBe('انبه پاکستانی');
+
+    await user.click(screen.getByRole('button', { name: /خواندن نسخه تازه/ }));
+    await waitFor(() => expect(screen.getByLabelText('نام محصول')).toHaveValue('انبه پاکستانی'));
+    await user.click(screen.getByRole('button', { name: 'ذخیره محصول' }));
+    expect(await screen.findByText('محصول ذخیره شد.')).toBeInTheDocument();
+    expect(desk.products[0]!.version).toBe(3);
   });
 
   it('refuses a picture that is too large or not a picture, before uploading', async () => {

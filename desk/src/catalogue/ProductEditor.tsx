@@ -1,4 +1,5 @@
 // One product: its texts, categories, brand and state; then its pictures and sale options.
+import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
 import { api, DeskError } from '../api/http';
@@ -36,6 +37,7 @@ const formOf = (product: Product | undefined): ProductForm => ({
 });
 
 export function ProductEditor({ id }: { id?: number }) {
+  const [round, setRound] = useState(0);
   const lists = useLoad(async () => {
     const [categories, product] = await Promise.all([
       api.get<Category[]>('/categories'),
@@ -56,7 +58,17 @@ export function ProductEditor({ id }: { id?: number }) {
           const show = (saved: Product) => lists.set({ categories, product: saved });
           return (
             <>
-              <ProductForm product={product} categories={categories} onSaved={show} />
+              {/* saved here, or read again after a colleague's save: the form starts over from the server's */}
+              <ProductForm
+                key={round}
+                product={product}
+                categories={categories}
+                onSaved={(saved) => {
+                  show(saved);
+                  setRound((n) => n + 1);
+                }}
+                onReload={() => void lists.reload().then(() => setRound((n) => n + 1))}
+              />
               {product && (
                 <>
                   <PicturesEditor product={product} onChanged={show} />
@@ -75,17 +87,19 @@ function ProductForm({
   product,
   categories,
   onSaved,
+  onReload,
 }: {
   product: Product | undefined;
   categories: Category[];
   onSaved: (product: Product) => void;
+  onReload: () => void;
 }) {
   const notices = useNotices();
+  const [stale, setStale] = useState(false);
   const {
     register,
     handleSubmit,
     setError,
-    reset,
     formState: { errors, isSubmitting },
   } = useForm<ProductForm, unknown, z.output<typeof productSchema>>({
     resolver: zodResolver(productSchema),
@@ -97,7 +111,6 @@ function ProductForm({
       if (product) {
         const saved = await api.put<Product>(`/products/${product.id}`, { ...values, version: product.version });
         onSaved(saved);
-        reset(formOf(saved));
         notices.ok('محصول ذخیره شد.');
       } else {
         const saved = await api.post<Product>('/products', values);
@@ -107,7 +120,8 @@ function ProductForm({
     } catch (error) {
       const message = showRefusal(error, setError, FIELDS);
       if (message) setError('root', { message });
-      if (error instanceof DeskError && error.status === 409) notices.error(message);
+      // a colleague saved first: nothing of this save was kept, and the newer version can be read
+      setStale(error instanceof DeskError && error.status === 409 && !error.fields.slug);
     }
   });
 
@@ -164,6 +178,11 @@ function ProductForm({
         <button type="submit" className="button button--primary" disabled={isSubmitting}>
           {product ? 'ذخیره محصول' : 'ساختن محصول'}
         </button>
+        {stale && (
+          <button type="button" className="button" onClick={onReload}>
+            خواندن نسخه تازه (آنچه اینجا نوشته‌اید کنار می‌رود)
+          </button>
+        )}
       </div>
     </form>
   );
