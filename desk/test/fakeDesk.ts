@@ -235,6 +235,23 @@ function route(method: string, path: string, url: URL, body: unknown) {
     payment.state = 'refunded';
     return envelope(200, 'مبلغ پرداخت به مشتری بازگردانده شد.', payment as unknown as JsonBodyType);
   }
+  if (method === 'GET' && path === '/staff') {
+    const accounts = Object.entries(desk.accounts).map(([username, account]) => ({
+      id: account.id,
+      username,
+      role: account.role,
+      is_active: true,
+      created_at: 0,
+    }));
+    return envelope(200, 'کارکنان', accounts);
+  }
+  if (method === 'POST' && path === '/staff') {
+    const { username, password, role } = body as { username: string; password: string; role: Role };
+    if (desk.accounts[username])
+      return envelope(409, 'این نام کاربری گرفته شده است.', { username: 'این نام کاربری گرفته شده است.' });
+    desk.accounts[username] = { password, role, id: Object.keys(desk.accounts).length + 1 };
+    return envelope(200, 'حساب ساخته شد.', { id: desk.accounts[username]!.id, username, role });
+  }
   if (method === 'GET' && path === '/settings')
     return envelope(200, 'تنظیمات', desk.settings as unknown as JsonBodyType);
   if (method === 'PUT' && path === '/settings') {
