@@ -37,8 +37,11 @@ function configFromStart(): Plugin {
   return { name: 'kelvaro-config-from-start', configureServer: serve, configurePreviewServer: serve };
 }
 
-// V8 compiles the entry's functions while the script loads (during the splash) instead of on
-// their first call, when the home is being drawn.
+const FIRST_CHUNK = 'index';
+const SPLASH_CHUNK = 'splash';
+
+// V8 compiles the functions of the entry and of the chunk fetched during the splash while the
+// scripts load (during the splash) instead of on their first call, when the home is being drawn.
 function compileEntryEagerly(): Plugin {
   let outDir = 'dist';
   return {
@@ -50,7 +53,7 @@ function compileEntryEagerly(): Plugin {
     // on the written file: the hint must be its first line, above what the bundler adds last
     writeBundle(_options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        if (chunk.type !== 'chunk' || !(chunk.isEntry || [FIRST_CHUNK, SPLASH_CHUNK].includes(chunk.name))) continue;
         const file = join(outDir, chunk.fileName);
         writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
       }
@@ -112,8 +115,8 @@ function splashChunkName(entry: string) {
       splashModules = staticClosure(onDemand, firstLoad);
     }
     // the bundler's own helpers go with the first load
-    if (firstLoadModules!.has(id) || id.includes('rolldown/runtime')) return 'index';
-    return splashModules.has(id) ? 'splash' : null;
+    if (firstLoadModules!.has(id) || id.includes('rolldown/runtime')) return FIRST_CHUNK;
+    return splashModules.has(id) ? SPLASH_CHUNK : null;
   };
 }
 
