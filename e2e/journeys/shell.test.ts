@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { backendUrl, shopUrl, snap } from '../support/shop.ts';
@@ -38,6 +38,16 @@ test('the service worker names only files the build wrote, so it installs on a s
   expect(missing).toEqual([]);
   // the journeys' server is as strict as most: a wrong name is a 404, never index.html
   expect((await request.get(`${shopUrl()}/assets/no-such-file-0123abcd.js`)).status()).toBe(404);
+});
+
+test('the first chunk and the chunk fetched during the splash ask V8 to compile them while they load', () => {
+  const html = readFileSync(join(builtClient, 'index.html'), 'utf8');
+  const first = /src="\/(assets\/index-[^"]+\.js)"/.exec(html)![1]!;
+  const splash = readdirSync(join(builtClient, 'assets')).filter((file) => /^splash-[\w-]+\.js$/.test(file));
+  expect(splash).toHaveLength(1);
+  for (const file of [first, `assets/${splash[0]}`]) {
+    expect(readFileSync(join(builtClient, file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'), file).toBe(true);
+  }
 });
 
 test('a repeat visit takes the built files from the service worker, and an offline start reaches the home failure view', async ({
