@@ -127,9 +127,11 @@ export class Customer {
   }
 
   /** The open cart's lines as the backend holds them. */
-  async cartLines(): Promise<{ inventory_id: number; qty: string }[]> {
+  async cartLines(): Promise<{ id: number; inventory_id: number; qty: string }[]> {
     const cart = await send('GET', '/invoices/current-cart/', this.token);
-    return (cart.result as { items: { inventory_id: number; qty: string }[] }).items;
+    const items = (cart.result as { items: { id: number; inventory_id: number; qty: string }[] }).items;
+    // the line's own fields: its product's stock moves with other customers' carts
+    return items.map(({ id, inventory_id, qty }) => ({ id, inventory_id, qty }));
   }
 
   /** Confirms the cart's contents for weighing; answers the cart's id. */
