@@ -19,8 +19,9 @@ test('orders placed with the store are listed with their lines and status, one i
   const first = await customer.orderCart();
   await customer.add(third!, '1.0');
   const second = await customer.orderCart();
-  // The store's desk has sent the first order and delivered the second.
+  // The store's desk has sent the first order and delivered the second (a status only moves forward).
   await markOrder(first, 'sent');
+  await markOrder(second, 'sent');
   await markOrder(second, 'delivered');
 
   await customer.openShop(page, shopUrl());
