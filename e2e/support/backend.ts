@@ -45,7 +45,7 @@ export async function startBackend({ dataDir, env = {}, fileLimit }: BackendOpti
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const backend = { url, gatewayUrl, tilesUrl, output: () => output, stop: () => stop(child) };
   try {
-    // the three listen in one process; the backend is the last to start
+    // the three listen in one process; the backend is the last to start, then it prints its banner
     await waitForBackend(`${url}/health`, child, () => output);
   } catch (error) {
     // a failed start must not leave the backend running after the run has ended
@@ -63,7 +63,8 @@ async function waitForBackend(url: string, backend: ChildProcess, log: () => str
       () => true,
       () => false,
     );
-    if (up) return;
+    // the banner's last line: the backend answers before its lines reach this process
+    if (up && log().includes('map tiles:')) return;
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   throw new Error(`the backend did not answer within 60 s:\n${log()}`);
