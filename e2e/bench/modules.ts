@@ -31,10 +31,17 @@ export async function firstChunkModules(client: string): Promise<FirstChunk> {
   try {
     const result = await build({ root: client, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
     const outputs = (Array.isArray(result) ? result : [result as Rollup.RollupOutput]).flatMap((o) => o.output);
-    const entry = outputs.find((file): file is Rollup.OutputChunk => file.type === 'chunk' && file.isEntry);
-    if (!entry) throw new Error('the build wrote no entry chunk');
-    const gzipBytes = gzipSync(entry.code, { level: 9 }).length;
-    const sized = Object.entries(entry.modules)
+    // the scripts index.html names: the first chunk, and the bundler's helpers beside it
+    const html = outputs.find((file) => file.fileName === 'index.html');
+    const htmlText = html?.type === 'asset' ? String(html.source) : '';
+    const chunks = outputs.filter(
+      (file): file is Rollup.OutputChunk => file.type === 'chunk' && htmlText.includes(`src="/${file.fileName}"`),
+    );
+    const entry = chunks.find((chunk) => chunk.name === 'index') ?? chunks[0];
+    if (!entry) throw new Error('index.html names no chunk of the build');
+    const gzipBytes = chunks.reduce((sum, chunk) => sum + gzipSync(chunk.code, { level: 9 }).length, 0);
+    const sized = chunks
+      .flatMap((chunk) => Object.entries(chunk.modules))
       .map(([id, rendered]) => ({
         module: shortName(id, client),
         minifiedBytes: rendered.code ? minifySync('module.js', rendered.code).code.length : 0,
@@ -59,7 +66,7 @@ export function modulesText(chunk: FirstChunk, top = 10): string {
         `${String(i + 1).padStart(2)}. ${m.module}: ${kib(m.minifiedBytes)} KiB minified, ~${kib(m.gzipBytes)} KiB gzip`,
     );
   return [
-    `first chunk ${chunk.file}: ${kib(chunk.gzipBytes)} KiB gzip, ${chunk.modules.length} modules; the ${top} largest:`,
+    `first load (${chunk.file} and its helpers): ${kib(chunk.gzipBytes)} KiB gzip, ${chunk.modules.length} modules; the ${top} largest:`,
     ...lines,
   ].join('\n');
 }

@@ -64,7 +64,8 @@ async function main(): Promise<number> {
     };
     const inShell = async () =>
       wanted('shell') ? shellFigures(browser, clientUrl, dist, { splashJsKiB: SPLASH_JS_BEFORE_KIB }) : [];
-    const inSearch = async () => (wanted('search') ? searchFigures(browser, clientUrl, quick ? 5 : 100) : []);
+    const inSearch = async () =>
+      wanted('search') ? searchFigures(browser, clientUrl, quick ? 5 : 100, quick ? 1 : 3) : [];
     const inLighthouse = async () =>
       wanted('lighthouse') ? lighthouseFigures(clientUrl, runs.lighthouse, runs.lighthouseHome) : [];
     const underLoad = async () => (wanted('server') ? serverFigures(backend!.url, runs.loadSeconds) : []);

@@ -3,7 +3,7 @@
 // is answered on screen. The backend's search is answered with copies of its own first page, so
 // the pictures and the readers are the real ones.
 import type { Browser, Route } from '@playwright/test';
-import type { Figure } from './figures.ts';
+import { median, spread, type Figure } from './figures.ts';
 import { phoneContext } from './phone.ts';
 
 const PAGE_SIZE = 20;
@@ -51,8 +51,50 @@ function pageOf(first: Json[], page: number, pages: number): Json {
   return { status: 200, message: 'عملیات با موفقیت انجام شد', result: products, next: page < pages };
 }
 
-/** `pages` pages of 20 products; a quick run may ask for fewer. */
-export async function searchFigures(browser: Browser, clientUrl: string, pages = 100): Promise<Figure[]> {
+interface SearchRun {
+  served: number;
+  longest: number;
+  pastBudget: number;
+  heapMB: number;
+  cards: number;
+  taps: number[];
+}
+
+/**
+ * `pages` pages of 20 products, `runs` times in a fresh phone each (a quick run may ask for fewer
+ * of both): the medians, as a single task stretched by another process on the machine is noise.
+ */
+export async function searchFigures(browser: Browser, clientUrl: string, pages = 100, runs = 3): Promise<Figure[]> {
+  const all: SearchRun[] = [];
+  for (let run = 0; run < runs; run++) all.push(await searchRun(browser, clientUrl, pages));
+  const of = (pick: (r: SearchRun) => number) => all.map(pick);
+  const served = Math.max(...of((r) => r.served));
+  const taps = all.flatMap((r) => r.taps);
+  return [
+    {
+      name: `search through ${served} pages of ${PAGE_SIZE} products: longest main-thread task`,
+      value: median(of((r) => r.longest)),
+      unit: 'ms',
+      budget: { max: 50 },
+      note: `${spread(of((r) => r.longest))}; ${of((r) => r.pastBudget).join(', ')} task(s) past 50 ms; ${all[0]!.cards} cards in the document at the end`,
+    },
+    {
+      name: `search through ${served} pages: page heap after GC`,
+      value: median(of((r) => r.heapMB)),
+      unit: 'MB',
+      budget: { max: 80 },
+    },
+    {
+      name: `search through ${served} pages: tap on a card → frame drawn (Event Timing)`,
+      value: Math.max(16, median(of((r) => Math.max(16, ...r.taps)))),
+      unit: 'ms',
+      budget: { max: 100 },
+      note: taps.length === 0 ? 'every tap under 16 ms' : `${taps.length} tap event(s) measured`,
+    },
+  ];
+}
+
+async function searchRun(browser: Browser, clientUrl: string, pages: number): Promise<SearchRun> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   try {
@@ -93,29 +135,14 @@ export async function searchFigures(browser: Browser, clientUrl: string, pages =
       await page.waitForTimeout(300);
     }
     const taps = await page.evaluate(() => (window as unknown as SearchBenchWindow).__searchBench.taps);
-    const longest = Math.max(0, ...longTasks);
-    return [
-      {
-        name: `search through ${served} pages of ${PAGE_SIZE} products: longest main-thread task`,
-        value: longest,
-        unit: 'ms',
-        budget: { max: 50 },
-        note: `${longTasks.length} task(s) past 50 ms; ${cards} cards in the document at the end`,
-      },
-      {
-        name: `search through ${served} pages: page heap after GC`,
-        value: heap.usedSize / 2 ** 20,
-        unit: 'MB',
-        budget: { max: 80 },
-      },
-      {
-        name: `search through ${served} pages: tap on a card → frame drawn (Event Timing)`,
-        value: Math.max(16, ...taps),
-        unit: 'ms',
-        budget: { max: 100 },
-        note: taps.length === 0 ? 'every tap under 16 ms' : `${taps.length} tap event(s) measured`,
-      },
-    ];
+    return {
+      served,
+      longest: Math.max(0, ...longTasks),
+      pastBudget: longTasks.length,
+      heapMB: heap.usedSize / 2 ** 20,
+      cards,
+      taps,
+    };
   } finally {
     await context.close();
   }
