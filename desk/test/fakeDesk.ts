@@ -99,6 +99,7 @@ function fresh(): FakeDesk {
     payments: [
       {
         ref_id: '111122223333',
+        authority: 'A0000000000000000000000000000000001',
         amount: 280000,
         phone: '09121234567',
         cart_id: 40,
@@ -109,6 +110,7 @@ function fresh(): FakeDesk {
       },
       {
         ref_id: '444455556666',
+        authority: 'A0000000000000000000000000000000002',
         amount: 50000,
         phone: '09351112233',
         cart_id: 41,
@@ -116,6 +118,17 @@ function fresh(): FakeDesk {
         reason: 'سفارش ثبت نشد',
         created_at: 0,
         state: 'unmatched',
+      },
+      {
+        ref_id: null,
+        authority: 'A0000000000000000000000000000000003',
+        amount: 90000,
+        phone: '09351112233',
+        cart_id: null,
+        order_id: null,
+        reason: 'پرداختی که به سبدی نخورد',
+        created_at: 0,
+        state: 'reversed',
       },
     ],
     settings: {

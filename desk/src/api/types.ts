@@ -69,7 +69,9 @@ export interface Order extends Cart {
 }
 
 export interface Payment {
-  ref_id: string;
+  /** null for a payment the gateway reversed before anyone verified it */
+  ref_id: string | null;
+  authority: string | null;
   amount: Amount;
   phone: string;
   cart_id: number | null;

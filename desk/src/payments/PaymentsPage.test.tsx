@@ -27,4 +27,11 @@ describe('the payments', () => {
     expect(await screen.findByText('بازپرداخت ثبت شد.')).toBeInTheDocument();
     expect(desk.payments[1]!.state).toBe('refunded');
   });
+
+  it('show a payment the gateway reversed without a reference, and offer no refund for it', async () => {
+    await openDeskAs('manager', 'payments');
+    const reversed = await screen.findByRole('row', { name: /برگشت‌خورده در درگاه/ });
+    expect(within(reversed).getAllByRole('cell')[0]).toHaveTextContent('—');
+    expect(within(reversed).queryByRole('button')).not.toBeInTheDocument();
+  });
 });

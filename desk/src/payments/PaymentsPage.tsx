@@ -17,16 +17,23 @@ const STATE_TEXTS: Record<string, string> = {
   reversed: 'برگشت‌خورده در درگاه',
 };
 
+type RefundablePayment = Payment & { ref_id: string };
+
+/** Only a payment with no order can be given back; one reversed at the gateway has no reference. */
+function isRefundable(payment: Payment): payment is RefundablePayment {
+  return payment.state === 'unmatched' && payment.ref_id !== null;
+}
+
 export function PaymentsPage() {
   const { session } = useSession();
   const notices = useNotices();
   const [unmatchedOnly, setUnmatchedOnly] = useState(false);
-  const [refunding, setRefunding] = useState<Payment>();
+  const [refunding, setRefunding] = useState<RefundablePayment>();
   const payments = useLoad(
     () => api.get<Payment[]>(`/payments${unmatchedOnly ? '?state=unmatched' : ''}`),
     [unmatchedOnly],
   );
-  const refund = async (payment: Payment) => {
+  const refund = async (payment: RefundablePayment) => {
     try {
       await api.post(`/payments/${encodeURIComponent(payment.ref_id)}/refund`);
       notices.ok('بازپرداخت ثبت شد.');
@@ -64,10 +71,8 @@ export function PaymentsPage() {
                 </thead>
                 <tbody>
                   {list.map((payment) => (
-                    <tr key={payment.ref_id}>
-                      <td>
-                        <bdi dir="ltr">{payment.ref_id}</bdi>
-                      </td>
+                    <tr key={payment.ref_id ?? `authority:${payment.authority}`}>
+                      <td>{payment.ref_id === null ? '—' : <bdi dir="ltr">{payment.ref_id}</bdi>}</td>
                       <td className="money">{toman(payment.amount)}</td>
                       <td>
                         <bdi dir="ltr">{payment.phone}</bdi>
@@ -84,7 +89,7 @@ export function PaymentsPage() {
                       <td>{persianTime(payment.created_at)}</td>
                       {session.role === 'manager' && (
                         <td>
-                          {payment.state === 'unmatched' && (
+                          {isRefundable(payment) && (
                             <button type="button" className="button" onClick={() => setRefunding(payment)}>
                               بازپرداخت
                             </button>
