@@ -6,11 +6,10 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
 import type { Figure } from './figures.ts';
+import { HASHED_PATH } from '../support/static-server.ts';
 import { phoneContext } from './phone.ts';
 
 const KIB = 1024;
-// Vite names built files name-<hash>.ext
-const HASHED = /\/assets\/[^/]+-[\w-]{8,}\.\w+$/;
 const HOME_FAILURE_TEXT = 'مشکل در برقراری ارتباط!';
 
 const homeDrawn = (page: Page) => page.locator('[data-route="/home"] .home-sections').waitFor({ timeout: 30_000 });
@@ -60,7 +59,7 @@ async function repeatAndOffline(browser: Browser, clientUrl: string) {
     const again: Promise<number>[] = [];
     let kept = 0;
     const onResponse = (response: import('@playwright/test').Response) => {
-      if (!HASHED.test(new URL(response.url()).pathname)) return;
+      if (!HASHED_PATH.test(new URL(response.url()).pathname)) return;
       if (response.fromServiceWorker()) kept++;
       else
         again.push(

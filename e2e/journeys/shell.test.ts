@@ -2,10 +2,10 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { backendUrl, shopUrl, snap } from '../support/shop.ts';
-import { builtClient } from '../support/static-server.ts';
+import { builtClient, HASHED_PATH } from '../support/static-server.ts';
 
 const SPLASH_TITLE = 'فــــــروشگاه  کلـــــوارو';
-const HASHED = /\/assets\/[^/]+-[\w-]{8,}\.\w+$/;
+const isHashed = (url: string) => HASHED_PATH.test(new URL(url).pathname);
 
 test('the splash asks the backend nothing, and fetches the code of the other pages meanwhile', async ({ page }) => {
   const requests: { url: string; at: number }[] = [];
@@ -33,7 +33,7 @@ test('the service worker names only files the build wrote, so it installs on a s
   const dist = builtClient;
   const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
   const listed = [...worker.matchAll(/["'](\/[^"'\s]*)["']/g)].map((m) => m[1]!);
-  expect(listed.filter((path) => HASHED.test(path)).length).toBeGreaterThan(5);
+  expect(listed.filter((path) => HASHED_PATH.test(path)).length).toBeGreaterThan(5);
   const missing = listed.filter((path) => !existsSync(join(dist, path === '/' ? 'index.html' : path)));
   expect(missing).toEqual([]);
   // the journeys' server is as strict as most: a wrong name is a 404, never index.html
@@ -67,11 +67,11 @@ test('a repeat visit takes the built files from the service worker, and an offli
 
   const fromNetwork: string[] = [];
   page.on('response', (response) => {
-    if (HASHED.test(response.url()) && !response.fromServiceWorker()) fromNetwork.push(response.url());
+    if (isHashed(response.url()) && !response.fromServiceWorker()) fromNetwork.push(response.url());
   });
   const kept: string[] = [];
   page.on('response', (response) => {
-    if (HASHED.test(response.url()) && response.fromServiceWorker()) kept.push(response.url());
+    if (isHashed(response.url()) && response.fromServiceWorker()) kept.push(response.url());
   });
   await page.reload();
   await expect(page.locator('[data-route="/home"] .home-sections')).toBeVisible({ timeout: 10_000 });

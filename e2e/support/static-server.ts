@@ -20,8 +20,8 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg']);
-// Vite names built files name-<hash>.ext: they never change under that name.
-const HASHED = /^\/assets\/[^/]+-[\w-]{8,}\.\w+$/;
+/** A path of a built file: Vite names them name-<hash>.ext, so they never change under that name. */
+export const HASHED_PATH = /^\/assets\/[^/]+-[\w-]{8,}\.\w+$/;
 
 /**
  * Serves the built client as a strict web server would: gzip when asked, hashed
@@ -72,7 +72,7 @@ export async function serveClient(
         return;
       }
       const body = await readFile(file);
-      const cache = HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+      const cache = HASHED_PATH.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
       send(file, TYPES[extname(file)] ?? 'application/octet-stream', body, cache);
     })().catch(() => response.writeHead(500).end());
   });
