@@ -132,7 +132,9 @@ export default defineConfig({
         codeSplitting: {
           // the first load's modules stay where they are
           includeDependenciesRecursively: false,
-          groups: [{ name: splashChunkName(join(import.meta.dirname, 'src', 'main.tsx')) }],
+          groups: [
+            { debugName: 'first load and splash', name: splashChunkName(join(import.meta.dirname, 'src', 'main.tsx')) },
+          ],
         },
       },
     },

@@ -11,7 +11,6 @@ export {
 export { HomeService } from './homeService';
 export { ProductCard, CardOf, type ProductCardProps } from './ProductCard';
 export { ProductSection, type ProductSectionProps } from './ProductSection';
-export { SectionGridPage } from './SectionGridPage';
 export { productCards, shelfCards, articleCards, type CardData } from './productCards';
 export { PictureCarousel } from './PictureCarousel';
 export { openCategoryProducts } from './categories';
