@@ -18,6 +18,10 @@ export interface FakeDesk {
   products: Product[];
   payments: Payment[];
   settings: Settings;
+  /** the plain record lists (brands, categories, banners, …) by their path */
+  records: Record<string, { id: number; [field: string]: unknown }[]>;
+  /** when set, a delete of a record is refused with this message */
+  refuseDelete: string | undefined;
   /** every write the desk sent, as method, path and body */
   writes: { method: string; path: string; body: unknown }[];
 }
@@ -144,6 +148,8 @@ function fresh(): FakeDesk {
       rules: [{ id: 1, title: 'ارسال', rule: 'ارسال در همان روز', is_active: true }],
       about: { about_me: 'فروشگاه میوه', site_address: 'تهران', site_phone: '02100000000' },
     },
+    records: {},
+    refuseDelete: undefined,
     writes: [],
   };
 }
@@ -271,7 +277,8 @@ function route(method: string, path: string, url: URL, body: unknown) {
     desk.settings = { ...desk.settings, ...(body as Partial<Settings>) };
     return envelope(200, 'ذخیره شد.', desk.settings as unknown as JsonBodyType);
   }
-  if (method === 'GET' && path === '/categories') return envelope(200, 'دسته‌ها', []);
+  const records = recordRoute(method, path, body);
+  if (records) return records;
   if (method === 'POST' && path === '/products') {
     const sent = body as Product;
     if (sent.slug === 'apple') {
@@ -299,4 +306,34 @@ function route(method: string, path: string, url: URL, body: unknown) {
     return product ? envelope(200, 'محصول', product as unknown as JsonBodyType) : envelope(404, 'محصول پیدا نشد.');
   }
   return envelope(404, `مسیر ${method} ${path} در این آزمون نیست.`);
+}
+
+const RECORDS = /^\/(brands|categories|banners|sliders|shelves|articles)(?:\/(\d+))?$/;
+
+/** A plain list of records: read, added, replaced and deleted; a name "taken" is refused on its field. */
+function recordRoute(method: string, path: string, body: unknown) {
+  const match = RECORDS.exec(path);
+  if (!match) return undefined;
+  const list = (desk.records[`/${match[1]}`] ??= []);
+  const id = match[2] === undefined ? undefined : Number(match[2]);
+  const index = list.findIndex((record) => record.id === id);
+  if (method === 'GET' && id === undefined) return envelope(200, 'فهرست', list as JsonBodyType);
+  if (method === 'DELETE' && index >= 0) {
+    if (desk.refuseDelete) return envelope(409, desk.refuseDelete);
+    list.splice(index, 1);
+    return envelope(200, 'حذف شد.');
+  }
+  const sent = body as Record<string, unknown>;
+  if (sent.name === 'taken' || sent.title === 'taken')
+    return envelope(409, 'این نام گرفته شده است.', { [sent.name ? 'name' : 'title']: 'این نام پیش‌تر ثبت شده است.' });
+  if (method === 'POST' && id === undefined) {
+    const record = { ...sent, id: list.length + 1 };
+    list.push(record);
+    return envelope(200, 'ساخته شد.', record as JsonBodyType);
+  }
+  if (method === 'PUT' && index >= 0) {
+    list[index] = { ...list[index]!, ...sent };
+    return envelope(200, 'ذخیره شد.', list[index] as JsonBodyType);
+  }
+  return envelope(404, 'پیدا نشد.');
 }

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { api, messageOf } from '../api/http';
 import type { AuditEntry, Page, StaffAccount } from '../api/types';
 import { persianTime } from '../common/digits';
-import { describedBy, Field } from '../common/forms';
+import { Field, TextField } from '../common/forms';
 import { readJalaliDate } from '../common/jalali';
 import { LoadState } from '../common/LoadState';
 import { useNotices } from '../common/notices';
@@ -82,6 +82,19 @@ export function AuditPage() {
     return typed !== '' && !readJalaliDate(typed) ? DATE_PROBLEM : undefined;
   };
 
+  const choice = (key: 'staff' | 'kind', label: string, options: [value: string, text: string][]) => (
+    <Field id={`audit-${key}`} label={label}>
+      <select id={`audit-${key}`} value={filters[key]} onChange={set(key)}>
+        <option value="">همه</option>
+        {options.map(([value, text]) => (
+          <option key={value} value={value}>
+            {text}
+          </option>
+        ))}
+      </select>
+    </Field>
+  );
+
   const loadMore = async (entries: AuditEntry[]) => {
     const last = entries.at(-1);
     if (!last) return;
@@ -98,48 +111,24 @@ export function AuditPage() {
     <section aria-labelledby="audit-title">
       <h1 id="audit-title">گزارش تغییرات</h1>
       <div className="filters form-grid form-grid--4" role="group" aria-label="پالایش گزارش">
-        <div className="field">
-          <label htmlFor="audit-staff">کارمند</label>
-          <select id="audit-staff" value={filters.staff} onChange={set('staff')}>
-            <option value="">همه</option>
-            {(staff.data ?? []).map((account) => (
-              <option key={account.id} value={String(account.id)}>
-                {account.username}
-              </option>
-            ))}
-          </select>
-        </div>
-        <div className="field">
-          <label htmlFor="audit-kind">نوع</label>
-          <select id="audit-kind" value={filters.kind} onChange={set('kind')}>
-            <option value="">همه</option>
-            {Object.entries(KIND_TEXTS).map(([kind, text]) => (
-              <option key={kind} value={kind}>
-                {text}
-              </option>
-            ))}
-          </select>
-        </div>
-        <Field id="audit-from" label="از تاریخ" error={dateProblem('from')}>
-          <input
-            id="audit-from"
+        {choice(
+          'staff',
+          'کارمند',
+          (staff.data ?? []).map((account) => [String(account.id), account.username]),
+        )}
+        {choice('kind', 'نوع', Object.entries(KIND_TEXTS))}
+        {(['from', 'to'] as const).map((key) => (
+          <TextField
+            key={key}
+            id={`audit-${key}`}
+            label={key === 'from' ? 'از تاریخ' : 'تا تاریخ'}
             placeholder="۱۴۰۵/۰۹/۳۰"
             inputMode="numeric"
-            value={typedDates.from}
-            onChange={setDate('from')}
-            {...describedBy('audit-from', dateProblem('from'))}
+            value={typedDates[key]}
+            onChange={setDate(key)}
+            error={dateProblem(key)}
           />
-        </Field>
-        <Field id="audit-to" label="تا تاریخ" error={dateProblem('to')}>
-          <input
-            id="audit-to"
-            placeholder="۱۴۰۵/۰۹/۳۰"
-            inputMode="numeric"
-            value={typedDates.to}
-            onChange={setDate('to')}
-            {...describedBy('audit-to', dateProblem('to'))}
-          />
-        </Field>
+        ))}
       </div>
       <LoadState loaded={first}>
         {(page) => {

@@ -1,14 +1,11 @@
 // The categories as a tree (each under its parent, in position order), with their logos.
-import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
-import { api, messageOf } from '../api/http';
 import type { Category } from '../api/types';
-import { describedBy, Field, showRefusal, wholeText, zodResolver } from '../common/forms';
-import { LoadState } from '../common/LoadState';
+import { Field, TextField, wholeText, zodResolver } from '../common/forms';
 import { PictureField } from '../common/PictureField';
-import { useNotices } from '../common/notices';
-import { useLoad } from '../common/useLoad';
+import { RecordForm, RecordList, type EditorProps } from '../common/records';
+import { Logo } from './Logo';
 
 const categorySchema = z.object({
   title: z.string().trim().min(1, 'عنوان دسته را وارد کنید.').max(100, 'عنوان بیش از ۱۰۰ حرف است.'),
@@ -43,68 +40,35 @@ export function treeOrder(categories: readonly Category[]): { category: Category
 }
 
 export function CategoriesPage() {
-  const categories = useLoad(() => api.get<Category[]>('/categories'), []);
-  const [editing, setEditing] = useState<Category | 'new'>();
   return (
-    <section aria-labelledby="categories-title">
-      <div className="page-head">
-        <h1 id="categories-title">دسته‌بندی‌ها</h1>
-        <button type="button" className="button button--primary" onClick={() => setEditing('new')}>
-          دسته تازه
-        </button>
-      </div>
-      <LoadState loaded={categories}>
-        {(list) => (
-          <>
-            {editing && (
-              <CategoryEditor
-                key={editing === 'new' ? 'new' : editing.id}
-                category={editing === 'new' ? undefined : editing}
-                all={list}
-                onDone={() => {
-                  setEditing(undefined);
-                  void categories.reload();
-                }}
-                onCancel={() => setEditing(undefined)}
-              />
-            )}
-            <ul className="tree">
-              {treeOrder(list).map(({ category, depth }) => (
-                <li key={category.id} style={{ paddingInlineStart: `${depth * 1.5}rem` }} className="tree-row">
-                  {category.logo ? (
-                    <img src={category.logo} alt="" width={32} height={32} />
-                  ) : (
-                    <span className="no-picture no-picture--small" />
-                  )}
-                  <span>{category.title}</span>
-                  <bdi dir="ltr" className="muted">
-                    {category.slug}
-                  </bdi>
-                  <button type="button" className="button button--quiet" onClick={() => setEditing(category)}>
-                    ویرایش {category.title}
-                  </button>
-                </li>
-              ))}
-            </ul>
-          </>
-        )}
-      </LoadState>
-    </section>
+    <RecordList<Category>
+      path="/categories"
+      title="دسته‌بندی‌ها"
+      pageId="categories-title"
+      newTitle="دسته تازه"
+      saved="دسته ذخیره شد."
+      removed="دسته حذف شد."
+      rows={(list, { edit }) =>
+        treeOrder(list).map(({ category, depth }) => (
+          <li key={category.id} style={{ paddingInlineStart: `${depth * 1.5}rem` }} className="tree-row">
+            <Logo src={category.logo} />
+            <span>{category.title}</span>
+            <bdi dir="ltr" className="muted">
+              {category.slug}
+            </bdi>
+            <button type="button" className="button button--quiet" onClick={() => edit(category)}>
+              ویرایش {category.title}
+            </button>
+          </li>
+        ))
+      }
+      editor={(props) => <CategoryEditor {...props} />}
+    />
   );
 }
 
-function CategoryEditor({
-  category,
-  all,
-  onDone,
-  onCancel,
-}: {
-  category: Category | undefined;
-  all: Category[];
-  onDone: () => void;
-  onCancel: () => void;
-}) {
-  const notices = useNotices();
+function CategoryEditor(editor: EditorProps<Category>) {
+  const { record: category } = editor;
   const form = useForm<CategoryForm, unknown, z.output<typeof categorySchema>>({
     resolver: zodResolver(categorySchema),
     defaultValues: {
@@ -114,48 +78,22 @@ function CategoryEditor({
       position: String(category?.position ?? 0),
     },
   });
-  const { errors, isSubmitting } = form.formState;
-  const submit = form.handleSubmit(async (values) => {
-    try {
-      if (category) await api.put(`/categories/${category.id}`, values);
-      else await api.post('/categories', values);
-      notices.ok('دسته ذخیره شد.');
-      onDone();
-    } catch (error) {
-      const message = showRefusal(error, form.setError, ['title', 'slug', 'parent_id', 'position']);
-      if (message) form.setError('root', { message });
-    }
-  });
-  const remove = async () => {
-    if (!category) return;
-    try {
-      await api.delete(`/categories/${category.id}`);
-      notices.ok('دسته حذف شد.');
-      onDone();
-    } catch (error) {
-      form.setError('root', { message: messageOf(error) });
-    }
-  };
+  const { errors } = form.formState;
   // a category cannot sit under itself
-  const parents = all.filter((other) => other.id !== category?.id);
+  const parents = editor.list.filter((other) => other.id !== category?.id);
   return (
-    <form className="form panel" onSubmit={(event) => void submit(event)} noValidate aria-label="ویرایش دسته">
+    <RecordForm
+      form={form}
+      editor={editor}
+      label="ویرایش دسته"
+      className="form panel"
+      fields={Object.keys(categorySchema.shape)}
+      saveText="ذخیره دسته"
+      removeText="حذف دسته"
+    >
       <div className="form-grid form-grid--4">
-        <Field id="category-title" label="عنوان" error={errors.title?.message}>
-          <input
-            id="category-title"
-            {...describedBy('category-title', errors.title?.message)}
-            {...form.register('title')}
-          />
-        </Field>
-        <Field id="category-slug" label="نامک" error={errors.slug?.message}>
-          <input
-            id="category-slug"
-            dir="ltr"
-            {...describedBy('category-slug', errors.slug?.message)}
-            {...form.register('slug')}
-          />
-        </Field>
+        <TextField id="category-title" label="عنوان" error={errors.title?.message} {...form.register('title')} />
+        <TextField id="category-slug" label="نامک" dir="ltr" error={errors.slug?.message} {...form.register('slug')} />
         <Field id="category-parent" label="زیرِ دسته" error={errors.parent_id?.message}>
           <select id="category-parent" {...form.register('parent_id')}>
             <option value="">(ریشه)</option>
@@ -166,34 +104,23 @@ function CategoryEditor({
             ))}
           </select>
         </Field>
-        <Field id="category-position" label="ترتیب" error={errors.position?.message}>
-          <input
-            id="category-position"
-            inputMode="numeric"
-            {...describedBy('category-position', errors.position?.message)}
-            {...form.register('position')}
-          />
-        </Field>
+        <TextField
+          id="category-position"
+          label="ترتیب"
+          inputMode="numeric"
+          error={errors.position?.message}
+          {...form.register('position')}
+        />
       </div>
-      {category && <PictureField path={`/categories/${category.id}/logo`} onSaved={onDone} />}
-      {errors.root && (
-        <p className="form-error" role="alert">
-          {errors.root.message}
-        </p>
+      {category && (
+        <PictureField
+          path={`/categories/${category.id}/logo`}
+          onSaved={() => {
+            editor.close();
+            editor.reload();
+          }}
+        />
       )}
-      <div className="form-actions">
-        <button type="submit" className="button button--primary" disabled={isSubmitting}>
-          ذخیره دسته
-        </button>
-        <button type="button" className="button" onClick={onCancel}>
-          انصراف
-        </button>
-        {category && (
-          <button type="button" className="button button--danger" onClick={() => void remove()}>
-            حذف دسته
-          </button>
-        )}
-      </div>
-    </form>
+    </RecordForm>
   );
 }

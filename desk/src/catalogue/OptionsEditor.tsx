@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { api } from '../api/http';
 import type { Product, SaleOption } from '../api/types';
 import { persianNumber, toman } from '../common/digits';
-import { decimalText, describedBy, Field, showRefusal, wholeText, zodResolver } from '../common/forms';
+import { decimalText, Field, FormProblem, showRefusal, TextField, wholeText, zodResolver } from '../common/forms';
 import { useNotices } from '../common/notices';
 
 const priceFields = {
@@ -58,8 +58,7 @@ function OptionRow({ option, onSaved }: { option: SaleOption; onSaved: (product:
       onSaved(await api.put<Product>(`/options/${option.id}`, values));
       notices.ok('گزینه فروش ذخیره شد.');
     } catch (error) {
-      const message = showRefusal(error, form.setError, Object.keys(priceFields));
-      if (message) form.setError('root', { message });
+      showRefusal(error, form.setError, Object.keys(priceFields));
     }
   });
   return (
@@ -70,38 +69,24 @@ function OptionRow({ option, onSaved }: { option: SaleOption; onSaved: (product:
       </h3>
       <form className="form option-form" onSubmit={(event) => void save(event)} noValidate>
         <div className="form-grid form-grid--4">
-          <Field id={`${id}-label`} label="برچسب" error={errors.label?.message}>
-            <input
-              id={`${id}-label`}
-              {...describedBy(`${id}-label`, errors.label?.message)}
-              {...form.register('label')}
-            />
-          </Field>
-          <Field id={`${id}-unit`} label="واحد" error={errors.unit?.message}>
-            <input id={`${id}-unit`} {...describedBy(`${id}-unit`, errors.unit?.message)} {...form.register('unit')} />
-          </Field>
-          <Field id={`${id}-price`} label="قیمت (تومان)" error={errors.sales_price?.message}>
-            <input
-              id={`${id}-price`}
-              inputMode="numeric"
-              {...describedBy(`${id}-price`, errors.sales_price?.message)}
-              {...form.register('sales_price')}
-            />
-          </Field>
-          <Field id={`${id}-discount`} label="درصد تخفیف" error={errors.discount_percent?.message}>
-            <input
-              id={`${id}-discount`}
-              inputMode="numeric"
-              {...describedBy(`${id}-discount`, errors.discount_percent?.message)}
-              {...form.register('discount_percent')}
-            />
-          </Field>
+          <TextField id={`${id}-label`} label="برچسب" error={errors.label?.message} {...form.register('label')} />
+          <TextField id={`${id}-unit`} label="واحد" error={errors.unit?.message} {...form.register('unit')} />
+          <TextField
+            id={`${id}-price`}
+            label="قیمت (تومان)"
+            inputMode="numeric"
+            error={errors.sales_price?.message}
+            {...form.register('sales_price')}
+          />
+          <TextField
+            id={`${id}-discount`}
+            label="درصد تخفیف"
+            inputMode="numeric"
+            error={errors.discount_percent?.message}
+            {...form.register('discount_percent')}
+          />
         </div>
-        {errors.root && (
-          <p className="form-error" role="alert">
-            {errors.root.message}
-          </p>
-        )}
+        <FormProblem message={errors.root?.message} />
         <button type="submit" className="button button--primary" disabled={isSubmitting}>
           ذخیره گزینه
         </button>
@@ -126,20 +111,18 @@ function Restock({ option, onRestocked }: { option: SaleOption; onRestocked: (pr
       form.reset({ count: '' });
       notices.ok('موجودی افزایش یافت.');
     } catch (error) {
-      const message = showRefusal(error, form.setError, ['count']);
-      if (message) form.setError('count', { message });
+      showRefusal(error, form.setError, ['count'], 'count');
     }
   });
   return (
     <form className="form restock-form" onSubmit={(event) => void submit(event)} noValidate>
-      <Field id={`${id}-count`} label={`افزایش موجودی ${option.label} (${option.unit})`} error={errors.count?.message}>
-        <input
-          id={`${id}-count`}
-          inputMode="decimal"
-          {...describedBy(`${id}-count`, errors.count?.message)}
-          {...form.register('count')}
-        />
-      </Field>
+      <TextField
+        id={`${id}-count`}
+        label={`افزایش موجودی ${option.label} (${option.unit})`}
+        inputMode="decimal"
+        error={errors.count?.message}
+        {...form.register('count')}
+      />
       <button type="submit" className="button" disabled={isSubmitting}>
         افزودن به موجودی
       </button>
@@ -168,19 +151,17 @@ function NewOption({ productId, onAdded }: { productId: number; onAdded: (produc
       form.reset(empty);
       notices.ok('گزینه فروش افزوده شد.');
     } catch (error) {
-      const message = showRefusal(error, form.setError, [...Object.keys(priceFields), 'unit_kind', 'stock']);
-      if (message) form.setError('root', { message });
+      showRefusal(error, form.setError, [...Object.keys(priceFields), 'unit_kind', 'stock']);
     }
   });
   const text = (name: keyof typeof priceFields | 'stock', label: string, numeric = false) => (
-    <Field id={`new-option-${name}`} label={label} error={errors[name]?.message}>
-      <input
-        id={`new-option-${name}`}
-        inputMode={numeric ? 'decimal' : undefined}
-        {...describedBy(`new-option-${name}`, errors[name]?.message)}
-        {...form.register(name)}
-      />
-    </Field>
+    <TextField
+      id={`new-option-${name}`}
+      label={label}
+      inputMode={numeric ? 'decimal' : undefined}
+      error={errors[name]?.message}
+      {...form.register(name)}
+    />
   );
   return (
     <form
@@ -203,11 +184,7 @@ function NewOption({ productId, onAdded }: { productId: number; onAdded: (produc
         {text('discount_percent', 'درصد تخفیف', true)}
         {text('stock', 'موجودی اولیه', true)}
       </div>
-      {errors.root && (
-        <p className="form-error" role="alert">
-          {errors.root.message}
-        </p>
-      )}
+      <FormProblem message={errors.root?.message} />
       <button type="submit" className="button button--primary" disabled={isSubmitting}>
         افزودن گزینه
       </button>

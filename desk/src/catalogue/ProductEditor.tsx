@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { api, DeskError } from '../api/http';
 import type { Category, Product } from '../api/types';
 import { go } from '../app/route';
-import { describedBy, Field, showRefusal, zodResolver } from '../common/forms';
+import { FormProblem, showRefusal, TextField, zodResolver } from '../common/forms';
 import { LoadState } from '../common/LoadState';
 import { useNotices } from '../common/notices';
 import { useLoad } from '../common/useLoad';
@@ -118,43 +118,40 @@ function ProductForm({
         go(`products/${saved.id}`);
       }
     } catch (error) {
-      const message = showRefusal(error, setError, FIELDS);
-      if (message) setError('root', { message });
+      showRefusal(error, setError, FIELDS);
       // a colleague saved first: nothing of this save was kept, and the newer version can be read
       setStale(error instanceof DeskError && error.status === 409 && !error.fields.slug);
     }
   });
 
-  const field = (name: 'name' | 'slug' | 'short_description' | 'long_description') => ({
-    id: `product-${name}`,
-    error: errors[name]?.message,
-  });
-
   return (
     <form className="form panel" onSubmit={(event) => void submit(event)} noValidate>
       <div className="form-grid">
-        <Field {...field('name')} label="نام محصول">
-          <input id="product-name" {...describedBy('product-name', errors.name?.message)} {...register('name')} />
-        </Field>
-        <Field {...field('slug')} label="نامک (در نشانی)">
-          <input
-            id="product-slug"
-            dir="ltr"
-            {...describedBy('product-slug', errors.slug?.message)}
-            {...register('slug')}
-          />
-        </Field>
+        <TextField id="product-name" label="نام محصول" error={errors.name?.message} {...register('name')} />
+        <TextField
+          id="product-slug"
+          label="نامک (در نشانی)"
+          dir="ltr"
+          error={errors.slug?.message}
+          {...register('slug')}
+        />
       </div>
-      <Field {...field('short_description')} label="توضیح کوتاه">
-        <textarea id="product-short_description" rows={2} {...register('short_description')} />
-      </Field>
-      <Field
-        {...field('long_description')}
+      <TextField
+        id="product-short_description"
+        label="توضیح کوتاه"
+        rows={2}
+        error={errors.short_description?.message}
+        {...register('short_description')}
+      />
+      <TextField
+        id="product-long_description"
         label="توضیح کامل (HTML)"
         hint="برچسب‌های ساده مانند p، b، ul و li؛ اسکریپت و رویدادها هنگام ذخیره حذف می‌شوند."
-      >
-        <textarea id="product-long_description" rows={5} dir="auto" {...register('long_description')} />
-      </Field>
+        rows={5}
+        dir="auto"
+        error={errors.long_description?.message}
+        {...register('long_description')}
+      />
       <fieldset className="choices">
         <legend>دسته‌بندی‌ها</legend>
         {categories.length === 0 && <span className="muted">دسته‌ای ساخته نشده است.</span>}
@@ -169,11 +166,7 @@ function ProductForm({
         <input type="checkbox" {...register('is_active')} />
         فعال (در فروشگاه دیده شود)
       </label>
-      {errors.root && (
-        <p className="form-error" role="alert">
-          {errors.root.message}
-        </p>
-      )}
+      <FormProblem message={errors.root?.message} />
       <div className="form-actions">
         <button type="submit" className="button button--primary" disabled={isSubmitting}>
           {product ? 'ذخیره محصول' : 'ساختن محصول'}

@@ -1,6 +1,6 @@
 // Forms: react-hook-form keeps what was typed, zod checks it before anything is sent, and the
 // server's field errors land on the fields they name.
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import type { FieldError, FieldErrors, FieldValues, Path, Resolver, UseFormSetError } from 'react-hook-form';
 import { z } from 'zod';
 import { DeskError, messageOf } from '../api/http';
@@ -25,21 +25,22 @@ export function zodResolver<Input extends FieldValues, Output extends FieldValue
   };
 }
 
-/** Puts a refused write's field errors on their fields; answers the message for the rest. */
+/** Puts a refused write's field errors on their fields, and the rest on `onto` (the form's own line). */
 export function showRefusal<T extends FieldValues>(
   error: unknown,
   setError: UseFormSetError<T>,
   fields: readonly string[],
-): string {
+  onto: Path<T> | 'root' = 'root',
+): void {
   if (error instanceof DeskError) {
     let unplaced = false;
     for (const [name, text] of Object.entries(error.fields)) {
       if (fields.includes(name)) setError(name as Path<T>, { type: 'server', message: text });
       else unplaced = true;
     }
-    if (Object.keys(error.fields).length > 0 && !unplaced) return '';
+    if (Object.keys(error.fields).length > 0 && !unplaced) return;
   }
-  return messageOf(error);
+  setError(onto, { message: messageOf(error) });
 }
 
 // Typed amounts: any digits, and the Persian texts when they are not what is asked for.
@@ -72,7 +73,7 @@ export function Field({
   id: string;
   label: string;
   error?: string | undefined;
-  hint?: string;
+  hint?: string | undefined;
   children: ReactNode;
 }) {
   return (
@@ -92,3 +93,45 @@ export function Field({
 /** aria attributes for a control whose error is shown by Field. */
 export const describedBy = (id: string, error: string | undefined) =>
   error ? { 'aria-invalid': true, 'aria-describedby': `${id}-error` } : {};
+
+interface Labelled {
+  id: string;
+  label: string;
+  error?: string | undefined;
+  hint?: string | undefined;
+}
+
+/** A labelled text box, or a text area when given rows, with its error tied to it. */
+export function TextField(
+  props: Labelled &
+    (
+      | ({ rows?: undefined } & Omit<ComponentProps<'input'>, 'id'>)
+      | ({ rows: number } & Omit<ComponentProps<'textarea'>, 'id'>)
+    ),
+) {
+  const { id, label, error, hint } = props;
+  const tie = { id, ...describedBy(id, error) };
+  return (
+    <Field id={id} label={label} error={error} hint={hint}>
+      {props.rows === undefined ? (
+        <input {...controlOf(props)} {...tie} />
+      ) : (
+        <textarea {...controlOf(props)} {...tie} />
+      )}
+    </Field>
+  );
+}
+
+/** The control's own attributes, without the field's. */
+function controlOf<T extends Labelled>({ id: _id, label: _label, error: _error, hint: _hint, ...control }: T) {
+  return control;
+}
+
+/** A form's own error line: what a refusal did not put on a field. */
+export function FormProblem({ message }: { message: string | undefined }) {
+  return message ? (
+    <p className="form-error" role="alert">
+      {message}
+    </p>
+  ) : null;
+}

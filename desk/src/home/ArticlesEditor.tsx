@@ -1,10 +1,11 @@
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
 import { api } from '../api/http';
-import { describedBy, Field, showRefusal, zodResolver } from '../common/forms';
+import { Field, TextField, zodResolver } from '../common/forms';
 import { PictureField } from '../common/PictureField';
 import { useLoad } from '../common/useLoad';
-import { RecordList, type EditorProps } from './records';
+import { RecordForm, type EditorProps } from '../common/records';
+import { HomeList } from './HomeList';
 
 interface Article {
   id: number;
@@ -37,7 +38,7 @@ const articleSchema = z.object({
 
 export function ArticlesEditor() {
   return (
-    <RecordList<Article>
+    <HomeList<Article>
       path="/articles"
       title="مقاله‌ها"
       newTitle="مقاله تازه"
@@ -47,7 +48,8 @@ export function ArticlesEditor() {
   );
 }
 
-function ArticleForm({ record, save, done, reload }: EditorProps<Article>) {
+function ArticleForm(editor: EditorProps<Article>) {
+  const { record } = editor;
   const choices = useLoad(async () => {
     const [categories, authors] = await Promise.all([
       api.get<Named[]>('/blog-categories').catch(() => []),
@@ -65,16 +67,7 @@ function ArticleForm({ record, save, done, reload }: EditorProps<Article>) {
       author_id: record?.author_id == null ? '' : String(record.author_id),
     },
   });
-  const { errors, isSubmitting } = form.formState;
-  const submit = form.handleSubmit(async (values) => {
-    try {
-      await save(values);
-      done();
-    } catch (error) {
-      const message = showRefusal(error, form.setError, Object.keys(articleSchema.shape));
-      if (message) form.setError('root', { message });
-    }
-  });
+  const { errors } = form.formState;
   const options = (list: Named[]) =>
     list.map((item) => (
       <option key={item.id} value={String(item.id)}>
@@ -82,23 +75,16 @@ function ArticleForm({ record, save, done, reload }: EditorProps<Article>) {
       </option>
     ));
   return (
-    <form className="form editor" onSubmit={(event) => void submit(event)} noValidate aria-label="ویرایش مقاله">
+    <RecordForm
+      form={form}
+      editor={editor}
+      label="ویرایش مقاله"
+      fields={Object.keys(articleSchema.shape)}
+      saveText="ذخیره مقاله"
+    >
       <div className="form-grid">
-        <Field id="article-title" label="عنوان" error={errors.title?.message}>
-          <input
-            id="article-title"
-            {...describedBy('article-title', errors.title?.message)}
-            {...form.register('title')}
-          />
-        </Field>
-        <Field id="article-slug" label="نامک" error={errors.slug?.message}>
-          <input
-            id="article-slug"
-            dir="ltr"
-            {...describedBy('article-slug', errors.slug?.message)}
-            {...form.register('slug')}
-          />
-        </Field>
+        <TextField id="article-title" label="عنوان" error={errors.title?.message} {...form.register('title')} />
+        <TextField id="article-slug" label="نامک" dir="ltr" error={errors.slug?.message} {...form.register('slug')} />
         <Field id="article-category" label="دسته مقاله">
           <select id="article-category" {...form.register('category_id')}>
             <option value="">بدون دسته</option>
@@ -112,33 +98,15 @@ function ArticleForm({ record, save, done, reload }: EditorProps<Article>) {
           </select>
         </Field>
       </div>
-      <Field
+      <TextField
         id="article-content"
         label="متن (HTML؛ اسکریپت‌ها هنگام ذخیره حذف می‌شوند)"
+        rows={8}
+        dir="auto"
         error={errors.content?.message}
-      >
-        <textarea
-          id="article-content"
-          rows={8}
-          dir="auto"
-          {...describedBy('article-content', errors.content?.message)}
-          {...form.register('content')}
-        />
-      </Field>
-      {record && <PictureField label="عکس مقاله" path={`/articles/${record.id}/cover`} onSaved={reload} />}
-      {errors.root && (
-        <p className="form-error" role="alert">
-          {errors.root.message}
-        </p>
-      )}
-      <div className="form-actions">
-        <button type="submit" className="button button--primary" disabled={isSubmitting}>
-          ذخیره مقاله
-        </button>
-        <button type="button" className="button" onClick={done}>
-          انصراف
-        </button>
-      </div>
-    </form>
+        {...form.register('content')}
+      />
+      {record && <PictureField label="عکس مقاله" path={`/articles/${record.id}/cover`} onSaved={editor.reload} />}
+    </RecordForm>
   );
 }

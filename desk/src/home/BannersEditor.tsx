@@ -1,8 +1,9 @@
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
-import { describedBy, Field, showRefusal, wholeText, zodResolver } from '../common/forms';
+import { TextField, wholeText, zodResolver } from '../common/forms';
 import { PictureField } from '../common/PictureField';
-import { RecordList, type EditorProps } from './records';
+import { RecordForm, type EditorProps } from '../common/records';
+import { HomeList } from './HomeList';
 
 interface Banner {
   id: number;
@@ -24,7 +25,7 @@ const bannerSchema = z.object({
 
 export function BannersEditor() {
   return (
-    <RecordList<Banner>
+    <HomeList<Banner>
       path="/banners"
       title="بنرها"
       newTitle="بنر تازه"
@@ -44,7 +45,8 @@ export function BannersEditor() {
   );
 }
 
-function BannerForm({ record, save, done, reload }: EditorProps<Banner>) {
+function BannerForm(editor: EditorProps<Banner>) {
+  const { record } = editor;
   const form = useForm<z.input<typeof bannerSchema>, unknown, z.output<typeof bannerSchema>>({
     resolver: zodResolver(bannerSchema),
     defaultValues: {
@@ -55,54 +57,38 @@ function BannerForm({ record, save, done, reload }: EditorProps<Banner>) {
       position: String(record?.position ?? 0),
     },
   });
-  const { errors, isSubmitting } = form.formState;
-  const submit = form.handleSubmit(async (values) => {
-    try {
-      await save(values);
-      done();
-    } catch (error) {
-      const message = showRefusal(error, form.setError, Object.keys(bannerSchema.shape));
-      if (message) form.setError('root', { message });
-    }
-  });
+  const { errors } = form.formState;
   return (
-    <form className="form editor" onSubmit={(event) => void submit(event)} noValidate aria-label="ویرایش بنر">
+    <RecordForm
+      form={form}
+      editor={editor}
+      label="ویرایش بنر"
+      fields={Object.keys(bannerSchema.shape)}
+      saveText="ذخیره بنر"
+    >
       <div className="form-grid form-grid--3">
-        <Field id="banner-title" label="عنوان" error={errors.title?.message}>
-          <input
-            id="banner-title"
-            {...describedBy('banner-title', errors.title?.message)}
-            {...form.register('title')}
-          />
-        </Field>
-        <Field id="banner-link" label="پیوند" error={errors.link?.message}>
-          <input id="banner-link" dir="ltr" {...form.register('link')} />
-        </Field>
-        <Field id="banner-position" label="ترتیب" error={errors.position?.message}>
-          <input id="banner-position" inputMode="numeric" {...form.register('position')} />
-        </Field>
+        <TextField id="banner-title" label="عنوان" error={errors.title?.message} {...form.register('title')} />
+        <TextField id="banner-link" label="پیوند" dir="ltr" error={errors.link?.message} {...form.register('link')} />
+        <TextField
+          id="banner-position"
+          label="ترتیب"
+          inputMode="numeric"
+          error={errors.position?.message}
+          {...form.register('position')}
+        />
       </div>
-      <Field id="banner-description" label="توضیح" error={errors.description?.message}>
-        <textarea id="banner-description" rows={2} {...form.register('description')} />
-      </Field>
+      <TextField
+        id="banner-description"
+        label="توضیح"
+        rows={2}
+        error={errors.description?.message}
+        {...form.register('description')}
+      />
       <label className="check">
         <input type="checkbox" {...form.register('is_active')} />
         فعال
       </label>
-      {record && <PictureField label="عکس بنر" path={`/banners/${record.id}/picture`} onSaved={reload} />}
-      {errors.root && (
-        <p className="form-error" role="alert">
-          {errors.root.message}
-        </p>
-      )}
-      <div className="form-actions">
-        <button type="submit" className="button button--primary" disabled={isSubmitting}>
-          ذخیره بنر
-        </button>
-        <button type="button" className="button" onClick={done}>
-          انصراف
-        </button>
-      </div>
-    </form>
+      {record && <PictureField label="عکس بنر" path={`/banners/${record.id}/picture`} onSaved={editor.reload} />}
+    </RecordForm>
   );
 }

@@ -3,8 +3,9 @@ import { useForm } from 'react-hook-form';
 import { z } from 'zod';
 import { api, messageOf } from '../api/http';
 import type { Page, ProductSummary } from '../api/types';
-import { describedBy, Field, showRefusal, wholeText, zodResolver } from '../common/forms';
-import { RecordList, type EditorProps } from './records';
+import { Field, TextField, wholeText, zodResolver } from '../common/forms';
+import { RecordForm, type EditorProps } from '../common/records';
+import { HomeList } from './HomeList';
 
 interface Shelf {
   id: number;
@@ -26,7 +27,7 @@ const shelfSchema = z.object({
 
 export function ShelvesEditor() {
   return (
-    <RecordList<Shelf>
+    <HomeList<Shelf>
       path="/shelves"
       title="قفسه‌های محصول"
       newTitle="قفسه تازه"
@@ -38,7 +39,8 @@ export function ShelvesEditor() {
   );
 }
 
-function ShelfForm({ record, save, done }: EditorProps<Shelf>) {
+function ShelfForm(editor: EditorProps<Shelf>) {
+  const { record } = editor;
   const [productIds, setProductIds] = useState<number[]>(record?.product_ids ?? []);
   const form = useForm<z.input<typeof shelfSchema>, unknown, z.output<typeof shelfSchema>>({
     resolver: zodResolver(shelfSchema),
@@ -50,22 +52,18 @@ function ShelfForm({ record, save, done }: EditorProps<Shelf>) {
       position: String(record?.position ?? 0),
     },
   });
-  const { errors, isSubmitting } = form.formState;
-  const submit = form.handleSubmit(async (values) => {
-    try {
-      await save({ ...values, product_ids: productIds });
-      done();
-    } catch (error) {
-      const message = showRefusal(error, form.setError, Object.keys(shelfSchema.shape));
-      if (message) form.setError('root', { message });
-    }
-  });
+  const { errors } = form.formState;
   return (
-    <form className="form editor" onSubmit={(event) => void submit(event)} noValidate aria-label="ویرایش قفسه">
+    <RecordForm
+      form={form}
+      editor={editor}
+      label="ویرایش قفسه"
+      fields={Object.keys(shelfSchema.shape)}
+      body={(values) => ({ ...values, product_ids: productIds })}
+      saveText="ذخیره قفسه"
+    >
       <div className="form-grid form-grid--3">
-        <Field id="shelf-title" label="عنوان" error={errors.title?.message}>
-          <input id="shelf-title" {...describedBy('shelf-title', errors.title?.message)} {...form.register('title')} />
-        </Field>
+        <TextField id="shelf-title" label="عنوان" error={errors.title?.message} {...form.register('title')} />
         <Field id="shelf-location" label="جای قفسه در صفحه" error={errors.list_location?.message}>
           <select id="shelf-location" {...form.register('list_location')}>
             <option value="top">بالا</option>
@@ -73,9 +71,13 @@ function ShelfForm({ record, save, done }: EditorProps<Shelf>) {
             <option value="bottom">پایین</option>
           </select>
         </Field>
-        <Field id="shelf-position" label="ترتیب" error={errors.position?.message}>
-          <input id="shelf-position" inputMode="numeric" {...form.register('position')} />
-        </Field>
+        <TextField
+          id="shelf-position"
+          label="ترتیب"
+          inputMode="numeric"
+          error={errors.position?.message}
+          {...form.register('position')}
+        />
       </div>
       <label className="check">
         <input type="checkbox" {...form.register('is_active')} />
@@ -86,20 +88,7 @@ function ShelfForm({ record, save, done }: EditorProps<Shelf>) {
         چرخش خودکار
       </label>
       <OrderedProducts ids={productIds} onChange={setProductIds} />
-      {errors.root && (
-        <p className="form-error" role="alert">
-          {errors.root.message}
-        </p>
-      )}
-      <div className="form-actions">
-        <button type="submit" className="button button--primary" disabled={isSubmitting}>
-          ذخیره قفسه
-        </button>
-        <button type="button" className="button" onClick={done}>
-          انصراف
-        </button>
-      </div>
-    </form>
+    </RecordForm>
   );
 }
 

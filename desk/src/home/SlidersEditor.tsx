@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
 import { api, messageOf } from '../api/http';
-import { describedBy, Field, showRefusal, wholeText, zodResolver } from '../common/forms';
+import { TextField, wholeText, zodResolver } from '../common/forms';
 import { FilePick } from '../common/FilePick';
 import { useNotices } from '../common/notices';
 import { pictureProblem } from '../common/pictureFile';
-import { RecordList, type EditorProps } from './records';
+import { RecordForm, type EditorProps } from '../common/records';
+import { HomeList } from './HomeList';
 
 interface SliderItem {
   id: number;
@@ -38,7 +39,7 @@ const sliderSchema = z.object({
 
 export function SlidersEditor() {
   return (
-    <RecordList<Slider>
+    <HomeList<Slider>
       path="/sliders"
       title="اسلایدرها"
       newTitle="اسلایدر تازه"
@@ -50,7 +51,8 @@ export function SlidersEditor() {
   );
 }
 
-function SliderForm({ record, save, done, reload }: EditorProps<Slider>) {
+function SliderForm(editor: EditorProps<Slider>) {
+  const { record } = editor;
   const form = useForm<z.input<typeof sliderSchema>, unknown, z.output<typeof sliderSchema>>({
     resolver: zodResolver(sliderSchema),
     defaultValues: {
@@ -61,33 +63,33 @@ function SliderForm({ record, save, done, reload }: EditorProps<Slider>) {
       position: String(record?.position ?? 0),
     },
   });
-  const { errors, isSubmitting } = form.formState;
-  const submit = form.handleSubmit(async (values) => {
-    try {
-      await save(values);
-      done();
-    } catch (error) {
-      const message = showRefusal(error, form.setError, Object.keys(sliderSchema.shape));
-      if (message) form.setError('root', { message });
-    }
-  });
+  const { errors } = form.formState;
   return (
     <div className="editor">
-      <form className="form" onSubmit={(event) => void submit(event)} noValidate aria-label="ویرایش اسلایدر">
+      <RecordForm
+        form={form}
+        editor={editor}
+        label="ویرایش اسلایدر"
+        className="form"
+        fields={Object.keys(sliderSchema.shape)}
+        saveText="ذخیره اسلایدر"
+      >
         <div className="form-grid form-grid--3">
-          <Field id="slider-title" label="عنوان" error={errors.title?.message}>
-            <input
-              id="slider-title"
-              {...describedBy('slider-title', errors.title?.message)}
-              {...form.register('title')}
-            />
-          </Field>
-          <Field id="slider-delay" label="فاصله چرخش (میلی‌ثانیه)" error={errors.delay?.message}>
-            <input id="slider-delay" inputMode="numeric" {...form.register('delay')} />
-          </Field>
-          <Field id="slider-position" label="ترتیب" error={errors.position?.message}>
-            <input id="slider-position" inputMode="numeric" {...form.register('position')} />
-          </Field>
+          <TextField id="slider-title" label="عنوان" error={errors.title?.message} {...form.register('title')} />
+          <TextField
+            id="slider-delay"
+            label="فاصله چرخش (میلی‌ثانیه)"
+            inputMode="numeric"
+            error={errors.delay?.message}
+            {...form.register('delay')}
+          />
+          <TextField
+            id="slider-position"
+            label="ترتیب"
+            inputMode="numeric"
+            error={errors.position?.message}
+            {...form.register('position')}
+          />
         </div>
         <label className="check">
           <input type="checkbox" {...form.register('is_active')} />
@@ -97,21 +99,8 @@ function SliderForm({ record, save, done, reload }: EditorProps<Slider>) {
           <input type="checkbox" {...form.register('auto_play')} />
           چرخش خودکار
         </label>
-        {errors.root && (
-          <p className="form-error" role="alert">
-            {errors.root.message}
-          </p>
-        )}
-        <div className="form-actions">
-          <button type="submit" className="button button--primary" disabled={isSubmitting}>
-            ذخیره اسلایدر
-          </button>
-          <button type="button" className="button" onClick={done}>
-            انصراف
-          </button>
-        </div>
-      </form>
-      {record && <SliderItems slider={record} onChanged={reload} />}
+      </RecordForm>
+      {record && <SliderItems slider={record} onChanged={editor.reload} />}
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { useForm } from 'react-hook-form';
 import { z } from 'zod';
 import { api, messageOf } from '../api/http';
 import type { Session } from '../api/types';
-import { describedBy, Field, zodResolver } from '../common/forms';
+import { FormProblem, TextField, zodResolver } from '../common/forms';
 
 const signInSchema = z.object({
   username: z.string().trim().min(1, 'نام کاربری را وارد کنید.'),
@@ -34,30 +34,24 @@ export function SignInForm({
 
   return (
     <form className="form sign-in-form" onSubmit={(event) => void submit(event)} noValidate>
-      <Field id="sign-in-username" label="نام کاربری" error={errors.username?.message}>
-        <input
-          id="sign-in-username"
-          autoComplete="username"
-          dir="ltr"
-          {...describedBy('sign-in-username', errors.username?.message)}
-          {...register('username')}
-        />
-      </Field>
-      <Field id="sign-in-password" label="رمز عبور" error={errors.password?.message}>
-        <input
-          id="sign-in-password"
-          type="password"
-          autoComplete="current-password"
-          dir="ltr"
-          {...describedBy('sign-in-password', errors.password?.message)}
-          {...register('password')}
-        />
-      </Field>
-      {errors.root && (
-        <p className="form-error" role="alert">
-          {errors.root.message}
-        </p>
-      )}
+      <TextField
+        id="sign-in-username"
+        label="نام کاربری"
+        autoComplete="username"
+        dir="ltr"
+        error={errors.username?.message}
+        {...register('username')}
+      />
+      <TextField
+        id="sign-in-password"
+        label="رمز عبور"
+        type="password"
+        autoComplete="current-password"
+        dir="ltr"
+        error={errors.password?.message}
+        {...register('password')}
+      />
+      <FormProblem message={errors.root?.message} />
       <button type="submit" className="button button--primary" disabled={isSubmitting}>
         {isSubmitting ? 'در حال ورود…' : 'ورود'}
       </button>

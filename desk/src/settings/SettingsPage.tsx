@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { api } from '../api/http';
 import type { Settings } from '../api/types';
 import { persianNumber } from '../common/digits';
-import { decimalText, describedBy, Field, showRefusal, wholeText, zodResolver } from '../common/forms';
+import { decimalText, FormProblem, showRefusal, TextField, wholeText, zodResolver } from '../common/forms';
 import { LoadState } from '../common/LoadState';
 import { useNotices } from '../common/notices';
 import { useLoad } from '../common/useLoad';
@@ -73,8 +73,7 @@ function SettingsEditor({ settings }: { settings: Settings }) {
       form.reset(formOf(await api.put<Settings>('/settings', values)));
       notices.ok('تنظیمات ذخیره شد.');
     } catch (error) {
-      const message = showRefusal(error, form.setError, FIELDS);
-      if (message) form.setError('root', { message });
+      showRefusal(error, form.setError, FIELDS);
     }
   });
   const text = (
@@ -90,20 +89,15 @@ function SettingsEditor({ settings }: { settings: Settings }) {
     label: string,
     extra: { dir?: 'ltr'; inputMode?: 'decimal' | 'numeric'; hint?: string } = {},
   ) => (
-    <Field
+    <TextField
       id={`settings-${name}`}
       label={label}
       error={errors[name]?.message}
-      {...(extra.hint ? { hint: extra.hint } : {})}
-    >
-      <input
-        id={`settings-${name}`}
-        dir={extra.dir}
-        inputMode={extra.inputMode}
-        {...describedBy(`settings-${name}`, errors[name]?.message)}
-        {...form.register(name)}
-      />
-    </Field>
+      hint={extra.hint}
+      dir={extra.dir}
+      inputMode={extra.inputMode}
+      {...form.register(name)}
+    />
   );
   return (
     <form className="form" onSubmit={(event) => void submit(event)} noValidate>
@@ -138,20 +132,19 @@ function SettingsEditor({ settings }: { settings: Settings }) {
         <legend>قوانین فروشگاه</legend>
         {rules.fields.map((rule, index) => (
           <div key={rule.id} className="rule">
-            <Field
+            <TextField
               id={`rule-${index}-title`}
               label={`عنوان قانون ${persianNumber(index + 1)}`}
               error={errors.rules?.[index]?.title?.message}
-            >
-              <input id={`rule-${index}-title`} {...form.register(`rules.${index}.title`)} />
-            </Field>
-            <Field
+              {...form.register(`rules.${index}.title`)}
+            />
+            <TextField
               id={`rule-${index}-rule`}
               label={`متن قانون ${persianNumber(index + 1)}`}
+              rows={3}
               error={errors.rules?.[index]?.rule?.message}
-            >
-              <textarea id={`rule-${index}-rule`} rows={3} {...form.register(`rules.${index}.rule`)} />
-            </Field>
+              {...form.register(`rules.${index}.rule`)}
+            />
             <label className="check">
               <input type="checkbox" {...form.register(`rules.${index}.is_active`)} />
               نمایش داده شود
@@ -167,23 +160,13 @@ function SettingsEditor({ settings }: { settings: Settings }) {
       </fieldset>
       <fieldset className="panel">
         <legend>درباره ما</legend>
-        <Field id="about-me" label="متن درباره ما">
-          <textarea id="about-me" rows={4} {...form.register('about.about_me')} />
-        </Field>
+        <TextField id="about-me" label="متن درباره ما" rows={4} {...form.register('about.about_me')} />
         <div className="form-grid">
-          <Field id="about-address" label="نشانی فروشگاه">
-            <input id="about-address" {...form.register('about.site_address')} />
-          </Field>
-          <Field id="about-phone" label="تلفن فروشگاه">
-            <input id="about-phone" dir="ltr" {...form.register('about.site_phone')} />
-          </Field>
+          <TextField id="about-address" label="نشانی فروشگاه" {...form.register('about.site_address')} />
+          <TextField id="about-phone" label="تلفن فروشگاه" dir="ltr" {...form.register('about.site_phone')} />
         </div>
       </fieldset>
-      {errors.root && (
-        <p className="form-error" role="alert">
-          {errors.root.message}
-        </p>
-      )}
+      <FormProblem message={errors.root?.message} />
       <div className="form-actions form-actions--sticky">
         <button type="submit" className="button button--primary" disabled={isSubmitting}>
           ذخیره تنظیمات

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { api, messageOf } from '../api/http';
 import type { Role, StaffAccount } from '../api/types';
 import { persianTime } from '../common/digits';
-import { describedBy, Field, showRefusal, zodResolver } from '../common/forms';
+import { Field, FormProblem, showRefusal, TextField, zodResolver } from '../common/forms';
 import { LoadState } from '../common/LoadState';
 import { Modal } from '../common/Modal';
 import { useNotices } from '../common/notices';
@@ -133,16 +133,15 @@ function NewPassword({ onPassword }: { onPassword: (password: string) => Promise
       onSubmit={(event) => void form.handleSubmit(({ password: typed }) => onPassword(typed))(event)}
       noValidate
     >
-      <Field id="new-password" label="رمز عبور (دست کم ۸ حرف)" error={error}>
-        <input
-          id="new-password"
-          type="password"
-          dir="ltr"
-          autoComplete="new-password"
-          {...describedBy('new-password', error)}
-          {...form.register('password')}
-        />
-      </Field>
+      <TextField
+        id="new-password"
+        label="رمز عبور (دست کم ۸ حرف)"
+        type="password"
+        dir="ltr"
+        autoComplete="new-password"
+        error={error}
+        {...form.register('password')}
+      />
       <button type="submit" className="button button--primary" disabled={form.formState.isSubmitting}>
         ذخیره رمز
       </button>
@@ -164,8 +163,7 @@ function NewAccount({ onAdded }: { onAdded: () => void }) {
       notices.ok('حساب ساخته شد.');
       onAdded();
     } catch (error) {
-      const message = showRefusal(error, form.setError, ['username', 'password', 'role']);
-      if (message) form.setError('root', { message });
+      showRefusal(error, form.setError, ['username', 'password', 'role']);
     }
   });
   return (
@@ -177,25 +175,23 @@ function NewAccount({ onAdded }: { onAdded: () => void }) {
     >
       <h2 id="new-account-title">حساب تازه</h2>
       <div className="form-grid form-grid--3">
-        <Field id="account-username" label="نام کاربری" error={errors.username?.message}>
-          <input
-            id="account-username"
-            dir="ltr"
-            autoComplete="off"
-            {...describedBy('account-username', errors.username?.message)}
-            {...form.register('username')}
-          />
-        </Field>
-        <Field id="account-password" label="رمز عبور" error={errors.password?.message}>
-          <input
-            id="account-password"
-            type="password"
-            dir="ltr"
-            autoComplete="new-password"
-            {...describedBy('account-password', errors.password?.message)}
-            {...form.register('password')}
-          />
-        </Field>
+        <TextField
+          id="account-username"
+          label="نام کاربری"
+          dir="ltr"
+          autoComplete="off"
+          error={errors.username?.message}
+          {...form.register('username')}
+        />
+        <TextField
+          id="account-password"
+          label="رمز عبور"
+          type="password"
+          dir="ltr"
+          autoComplete="new-password"
+          error={errors.password?.message}
+          {...form.register('password')}
+        />
         <Field id="account-role" label="نقش">
           <select id="account-role" {...form.register('role')}>
             <option value="packer">{ROLE_TEXTS.packer}</option>
@@ -203,11 +199,7 @@ function NewAccount({ onAdded }: { onAdded: () => void }) {
           </select>
         </Field>
       </div>
-      {errors.root && (
-        <p className="form-error" role="alert">
-          {errors.root.message}
-        </p>
-      )}
+      <FormProblem message={errors.root?.message} />
       <button type="submit" className="button button--primary" disabled={isSubmitting}>
         ساختن حساب
       </button>
