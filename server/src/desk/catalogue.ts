@@ -7,7 +7,7 @@ import type { StaffMember } from './accounts.ts';
 import { DeskForm } from './form.ts';
 import { unitKindOf, type UnitKind } from './numberText.ts';
 import { sanitizeHtml } from './sanitizeHtml.ts';
-import type { DeskWrites } from './writes.ts';
+import { type DeskWrites, rowById } from './writes.ts';
 
 // Products and their sale options as the desk edits them. Each write runs in one
 // transaction with its audit record and the catalogue revision that makes the
@@ -76,8 +76,7 @@ export class DeskCatalogue {
   }
 
   async product(id: number, db: Executor = this.db) {
-    const row = await db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
-    if (!row) throw notFound(catalogueTexts.noProduct);
+    const row = await rowById(db, 'products', id, catalogueTexts.noProduct);
     const [categories, pictures, options] = await Promise.all([
       db
         .selectFrom('product_categories')
@@ -313,9 +312,7 @@ export class DeskCatalogue {
   }
 
   private async option(tx: Executor, id: number) {
-    const row = await tx.selectFrom('inventories').selectAll().where('id', '=', id).executeTakeFirst();
-    if (!row) throw notFound(catalogueTexts.noOption);
-    return row;
+    return rowById(tx, 'inventories', id, catalogueTexts.noOption);
   }
 
   async updateOption(id: number, body: unknown, by: StaffMember) {

@@ -3,7 +3,7 @@ import type { Executor } from '../store/store.ts';
 import type { StaffMember } from './accounts.ts';
 import { DeskForm } from './form.ts';
 import { sanitizeHtml } from './sanitizeHtml.ts';
-import type { DeskWrites } from './writes.ts';
+import { type DeskWrites, rowById } from './writes.ts';
 
 // The home screen's sections: banners, sliders with their pictures, shelves of
 // products in the staff's order, and the articles.
@@ -85,8 +85,7 @@ export class DeskHome {
   async updateBanner(id: number, change: { body?: unknown; picture?: string }, by: StaffMember) {
     const fields = change.body === undefined ? {} : this.readBanner(change.body, true);
     return this.writes.run(by, async ({ tx, audit }) => {
-      const before = await tx.selectFrom('banners').selectAll().where('id', '=', id).executeTakeFirst();
-      if (!before) throw notFound(homeTexts.noBanner);
+      const before = await rowById(tx, 'banners', id, homeTexts.noBanner);
       const after = await tx
         .updateTable('banners')
         .set({ ...fields, ...(change.picture !== undefined && { picture: change.picture }) })
@@ -100,8 +99,7 @@ export class DeskHome {
 
   async removeBanner(id: number, by: StaffMember) {
     return this.writes.run(by, async ({ tx, audit }) => {
-      const before = await tx.selectFrom('banners').selectAll().where('id', '=', id).executeTakeFirst();
-      if (!before) throw notFound(homeTexts.noBanner);
+      const before = await rowById(tx, 'banners', id, homeTexts.noBanner);
       await tx.deleteFrom('banners').where('id', '=', id).execute();
       await audit('home', `banner:${id}`, before, null);
       return { id };
@@ -288,8 +286,7 @@ export class DeskHome {
   async updateSliderItem(id: number, change: { body?: unknown; picture?: string }, by: StaffMember, remove = false) {
     const fields = change.body === undefined ? {} : this.readSliderItem(change.body, true);
     return this.writes.run(by, async ({ tx, audit }) => {
-      const before = await tx.selectFrom('slider_items').selectAll().where('id', '=', id).executeTakeFirst();
-      if (!before) throw notFound(homeTexts.noSliderItem);
+      const before = await rowById(tx, 'slider_items', id, homeTexts.noSliderItem);
       if (remove) {
         await tx.deleteFrom('slider_items').where('id', '=', id).execute();
         await audit('home', `slider:${before.slider_id}`, before, null);
@@ -355,9 +352,7 @@ export class DeskHome {
             .executeTakeFirst();
           if (!found) throw new Refusal(400, homeTexts.noAuthor, { author_id: homeTexts.noAuthor });
         }
-        const before =
-          id === undefined ? null : await tx.selectFrom('articles').selectAll().where('id', '=', id).executeTakeFirst();
-        if (before === undefined) throw notFound(homeTexts.noArticle);
+        const before = id === undefined ? null : await rowById(tx, 'articles', id, homeTexts.noArticle);
         const set = { ...fields, ...(change.cover !== undefined && { cover: change.cover }) };
         const after =
           id === undefined
@@ -384,8 +379,7 @@ export class DeskHome {
 
   async removeArticle(id: number, by: StaffMember) {
     return this.writes.run(by, async ({ tx, audit }) => {
-      const before = await tx.selectFrom('articles').selectAll().where('id', '=', id).executeTakeFirst();
-      if (!before) throw notFound(homeTexts.noArticle);
+      const before = await rowById(tx, 'articles', id, homeTexts.noArticle);
       await tx.deleteFrom('article_tags').where('article_id', '=', id).execute();
       await tx.deleteFrom('articles').where('id', '=', id).execute();
       await audit('home', `article:${id}`, before, null);

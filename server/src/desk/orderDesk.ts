@@ -7,6 +7,7 @@ import type { Delivery, InvoiceRow } from '../store/invoices.ts';
 import { type Executor, type Store, forUpdate } from '../store/store.ts';
 import type { StaffMember } from './accounts.ts';
 import { recordAudit } from './audit.ts';
+import { rowById } from './writes.ts';
 import { parseAmount, unitKindOf } from './numberText.ts';
 
 // The store's side of carts and orders: weigh a waiting cart (the total shown
@@ -149,8 +150,7 @@ export class OrderDesk {
   }
 
   async cart(id: number, db: Executor = this.store.db) {
-    const row = await db.selectFrom('invoices').selectAll().where('id', '=', id).executeTakeFirst();
-    if (!row) throw notFound(orderTexts.noCart);
+    const row = await rowById(db, 'invoices', id, orderTexts.noCart);
     return (await this.described([row], db))[0]!;
   }
 

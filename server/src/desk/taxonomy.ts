@@ -1,8 +1,8 @@
-import { Refusal, notFound } from '../http/envelope.ts';
+import { Refusal } from '../http/envelope.ts';
 import type { Executor } from '../store/store.ts';
 import type { StaffMember } from './accounts.ts';
 import { DeskForm } from './form.ts';
-import type { DeskWrites } from './writes.ts';
+import { type DeskWrites, rowById } from './writes.ts';
 
 // Categories (a tree, each with a logo) and brands.
 
@@ -125,9 +125,7 @@ export class DeskTaxonomy {
   }
 
   private async category(tx: Executor, id: number) {
-    const row = await tx.selectFrom('categories').selectAll().where('id', '=', id).executeTakeFirst();
-    if (!row) throw notFound(taxonomyTexts.noCategory);
-    return row;
+    return rowById(tx, 'categories', id, taxonomyTexts.noCategory);
   }
 
   brands() {
@@ -160,8 +158,7 @@ export class DeskTaxonomy {
   async updateBrand(id: number, change: { body?: unknown; logo?: string }, by: StaffMember) {
     const fields = change.body === undefined ? {} : this.readBrand(change.body);
     return this.writes.run(by, async ({ tx, audit }) => {
-      const before = await tx.selectFrom('brands').selectAll().where('id', '=', id).executeTakeFirst();
-      if (!before) throw notFound(taxonomyTexts.noBrand);
+      const before = await rowById(tx, 'brands', id, taxonomyTexts.noBrand);
       const after = await tx
         .updateTable('brands')
         .set({ ...fields, ...(change.logo !== undefined && { logo: change.logo }) })
@@ -175,8 +172,7 @@ export class DeskTaxonomy {
 
   async removeBrand(id: number, by: StaffMember) {
     return this.writes.run(by, async ({ tx, audit }) => {
-      const before = await tx.selectFrom('brands').selectAll().where('id', '=', id).executeTakeFirst();
-      if (!before) throw notFound(taxonomyTexts.noBrand);
+      const before = await rowById(tx, 'brands', id, taxonomyTexts.noBrand);
       await tx.deleteFrom('brands').where('id', '=', id).execute();
       await audit('brand', `brand:${id}`, before, null);
       return { id };

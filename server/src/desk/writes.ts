@@ -1,6 +1,6 @@
 import type { Clock } from '../clock.ts';
-import { Refusal } from '../http/envelope.ts';
-import type { Transaction } from 'kysely';
+import { Refusal, notFound } from '../http/envelope.ts';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Database } from '../store/schema.ts';
 import { isUniqueViolation, type Executor, type Store } from '../store/store.ts';
 import type { StaffMember } from './accounts.ts';
@@ -46,4 +46,23 @@ export class DeskWrites {
       throw error;
     }
   }
+}
+
+type TableWithId = { [T in keyof Database]: Database[T] extends { id: unknown } ? T : never }[keyof Database];
+
+/** The row of `table` with `id`, or a 404 with `noneText`. */
+export async function rowById<T extends TableWithId>(
+  db: Executor,
+  table: T,
+  id: number,
+  noneText: string,
+): Promise<Selectable<Database[T]>> {
+  // Kysely cannot follow a table name that is itself a type parameter; the row type is restored below
+  const row = await (db as Kysely<Record<string, { id: number }>>)
+    .selectFrom(table as string)
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!row) throw notFound(noneText);
+  return row as Selectable<Database[T]>;
 }
