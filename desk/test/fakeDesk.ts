@@ -308,7 +308,7 @@ function route(method: string, path: string, url: URL, body: unknown) {
   return envelope(404, `مسیر ${method} ${path} در این آزمون نیست.`);
 }
 
-const RECORDS = /^\/(brands|categories|banners|sliders|shelves|articles)(?:\/(\d+))?$/;
+const RECORDS = /^\/(brands|categories|banners|sliders|shelves|articles)(?:\/(\d+))?(\/logo|\/picture|\/cover)?$/;
 
 /** A plain list of records: read, added, replaced and deleted; a name "taken" is refused on its field. */
 function recordRoute(method: string, path: string, body: unknown) {
@@ -318,6 +318,10 @@ function recordRoute(method: string, path: string, body: unknown) {
   const id = match[2] === undefined ? undefined : Number(match[2]);
   const index = list.findIndex((record) => record.id === id);
   if (method === 'GET' && id === undefined) return envelope(200, 'فهرست', list as JsonBodyType);
+  if (method === 'POST' && match[3] && index >= 0) {
+    list[index] = { ...list[index]!, [match[3].slice(1)]: `/media${path}.webp` };
+    return envelope(200, 'عکس ذخیره شد.', list[index] as JsonBodyType);
+  }
   if (method === 'DELETE' && index >= 0) {
     if (desk.refuseDelete) return envelope(409, desk.refuseDelete);
     list.splice(index, 1);

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { api, DeskError, messageOf } from '../api/http';
 import type { Cart, LiveCounts } from '../api/types';
 import { fullName, persianDigits, persianNumber, persianTime, toman } from '../common/digits';
+import { describedBy, FieldProblem } from '../common/forms';
 import { LoadState } from '../common/LoadState';
 import { Modal } from '../common/Modal';
 import { useNotices } from '../common/notices';
@@ -151,17 +152,12 @@ function CartCard({ cart, onApproved }: { cart: Cart; onApproved: () => void }) 
                       className="weighed-input"
                       inputMode="decimal"
                       value={typed[line.id] ?? ''}
-                      aria-invalid={error ? true : undefined}
-                      aria-describedby={error ? `${id}-error` : undefined}
+                      {...describedBy(id, error)}
                       onChange={(event) => setTyped((all) => ({ ...all, [line.id]: event.target.value }))}
                     />
                     <span>{line.unit}</span>
                   </span>
-                  {error && (
-                    <span className="field-error" id={`${id}-error`} role="alert">
-                      {error}
-                    </span>
-                  )}
+                  <FieldProblem id={`${id}-error`} message={error} />
                 </td>
                 <td className="money">{toman(line.final_price)}</td>
               </tr>

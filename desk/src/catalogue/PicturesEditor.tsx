@@ -1,41 +1,27 @@
-import { useId, useState } from 'react';
-import { api, messageOf } from '../api/http';
+import { useId } from 'react';
+import { api } from '../api/http';
 import type { Product } from '../api/types';
 import { persianNumber } from '../common/digits';
 import { FilePick } from '../common/FilePick';
-import { useNotices } from '../common/notices';
-import { pictureForm, pictureProblem } from '../common/pictureFile';
+import { FieldProblem } from '../common/forms';
+import { useNoticedWrite, useNotices } from '../common/notices';
+import { PICTURE_PICK, usePictureSend } from '../common/PictureField';
+import { pictureForm } from '../common/pictureFile';
 
 export function PicturesEditor({ product, onChanged }: { product: Product; onChanged: (product: Product) => void }) {
   const notices = useNotices();
+  const write = useNoticedWrite();
   const inputId = useId();
-  const [problem, setProblem] = useState<string>();
-  const [busy, setBusy] = useState(false);
+  const picture = usePictureSend(async (file) => {
+    onChanged(await api.post<Product>(`/products/${product.id}/pictures`, pictureForm(file)));
+    notices.ok('عکس افزوده شد.');
+  });
 
-  const upload = async (file: File | undefined) => {
-    if (!file) return;
-    const wrong = pictureProblem(file);
-    setProblem(wrong);
-    if (wrong) return;
-    setBusy(true);
-    try {
-      onChanged(await api.post<Product>(`/products/${product.id}/pictures`, pictureForm(file)));
-      notices.ok('عکس افزوده شد.');
-    } catch (error) {
-      setProblem(messageOf(error));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const remove = async (pictureId: number) => {
-    try {
-      onChanged(await api.delete<Product>(`/products/${product.id}/pictures/${pictureId}`));
-      notices.ok('عکس حذف شد.');
-    } catch (error) {
-      notices.error(messageOf(error));
-    }
-  };
+  const remove = (pictureId: number) =>
+    write(
+      async () => onChanged(await api.delete<Product>(`/products/${product.id}/pictures/${pictureId}`)),
+      'عکس حذف شد.',
+    );
 
   return (
     <section className="panel" aria-labelledby={`${inputId}-title`}>
@@ -51,17 +37,9 @@ export function PicturesEditor({ product, onChanged }: { product: Product; onCha
         ))}
       </ul>
       <div className="field">
-        <FilePick
-          label="افزودن عکس (JPEG، PNG یا WebP، تا ۵ مگابایت)"
-          disabled={busy}
-          onFile={(file) => void upload(file)}
-        />
-        {busy && <span className="muted">در حال فرستادن…</span>}
-        {problem && (
-          <span className="field-error" role="alert">
-            {problem}
-          </span>
-        )}
+        <FilePick label={`افزودن عکس ${PICTURE_PICK}`} disabled={picture.busy} onFile={picture.pick} />
+        {picture.busy && <span className="muted">در حال فرستادن…</span>}
+        <FieldProblem message={picture.problem} />
       </div>
     </section>
   );

@@ -81,11 +81,7 @@ export function Field({
       <label htmlFor={id}>{label}</label>
       {children}
       {hint && <span className="field-hint">{hint}</span>}
-      {error && (
-        <span className="field-error" id={`${id}-error`} role="alert">
-          {error}
-        </span>
-      )}
+      <FieldProblem id={`${id}-error`} message={error} />
     </div>
   );
 }
@@ -125,6 +121,15 @@ export function TextField(
 /** The control's own attributes, without the field's. */
 function controlOf<T extends Labelled>({ id: _id, label: _label, error: _error, hint: _hint, ...control }: T) {
   return control;
+}
+
+/** What is wrong with a field, read out as it shows; its id ties it to the control. */
+export function FieldProblem({ id, message }: { id?: string; message: string | undefined }) {
+  return message ? (
+    <span className="field-error" id={id} role="alert">
+      {message}
+    </span>
+  ) : null;
 }
 
 /** A form's own error line: what a refusal did not put on a field. */

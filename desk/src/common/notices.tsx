@@ -1,5 +1,6 @@
 // Short messages after an action: one region, read out by screen readers, each gone after a while.
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { messageOf } from '../api/http';
 
 interface Notice {
   id: number;
@@ -47,3 +48,17 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
 }
 
 export const useNotices = () => useContext(NoticeContext);
+
+/** A write from a button: its notice once done (then `after`, a reading again), or its refusal as an error notice. */
+export function useNoticedWrite() {
+  const notices = useNotices();
+  return async (write: () => Promise<unknown>, done: string, after?: () => unknown): Promise<void> => {
+    try {
+      await write();
+      notices.ok(done);
+      await after?.();
+    } catch (error) {
+      notices.error(messageOf(error));
+    }
+  };
+}

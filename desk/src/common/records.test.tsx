@@ -6,7 +6,7 @@ import { openDeskAs } from '../../test/signedIn';
 fakeDeskServer();
 
 describe('a list of records, each opened into its form', () => {
-  it('adds and edits a brand, puts a refusal on its field, and keeps the form when a delete is refused', async () => {
+  it('adds a brand and its logo, puts a refusal on its field, and keeps the form when a delete is refused', async () => {
     const user = await openDeskAs('manager', 'brands');
     await user.click(await screen.findByRole('button', { name: 'برند تازه' }));
     let form = within(screen.getByRole('form', { name: 'ویرایش برند' }));
@@ -27,6 +27,16 @@ describe('a list of records, each opened into its form', () => {
 
     form = within(screen.getByRole('form', { name: 'ویرایش برند' }));
     expect(form.getByLabelText('نام برند')).toHaveValue('گلستان');
+    const logo = new File([new Uint8Array(64)], 'logo.png', { type: 'image/png' });
+    await user.upload(form.getByLabelText('لوگو (JPEG، PNG یا WebP، تا ۵ مگابایت)'), logo);
+    expect(await screen.findByText('لوگو ذخیره شد.')).toBeInTheDocument();
+    await waitFor(() =>
+      expect(document.querySelector('.tree-row img')).toHaveAttribute('src', '/media/brands/1/logo.webp'),
+    );
+    expect(screen.queryByRole('form', { name: 'ویرایش برند' })).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'ویرایش گلستان' }));
+    form = within(screen.getByRole('form', { name: 'ویرایش برند' }));
     desk.refuseDelete = 'این برند محصول دارد و حذف نمی‌شود.';
     await user.click(form.getByRole('button', { name: 'حذف برند' }));
     expect(await form.findByRole('alert')).toHaveTextContent('این برند محصول دارد و حذف نمی‌شود.');

@@ -3,7 +3,7 @@ import { useForm } from 'react-hook-form';
 import { z } from 'zod';
 import { api, messageOf } from '../api/http';
 import type { Page, ProductSummary } from '../api/types';
-import { Field, TextField, wholeText, zodResolver } from '../common/forms';
+import { Field, FieldProblem, TextField, wholeText, zodResolver } from '../common/forms';
 import { RecordForm, type EditorProps } from '../common/records';
 import { HomeList } from './HomeList';
 
@@ -183,11 +183,7 @@ function OrderedProducts({ ids, onChange }: { ids: number[]; onChange: (ids: num
           جستجو
         </button>
       </div>
-      {problem && (
-        <span className="field-error" role="alert">
-          {problem}
-        </span>
-      )}
+      <FieldProblem message={problem} />
       <ul className="found">
         {found
           .filter((product) => !ids.includes(product.id))

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
-import { api, messageOf } from '../api/http';
-import { TextField, wholeText, zodResolver } from '../common/forms';
+import { api } from '../api/http';
+import { FieldProblem, TextField, wholeText, zodResolver } from '../common/forms';
 import { FilePick } from '../common/FilePick';
-import { useNotices } from '../common/notices';
-import { pictureProblem } from '../common/pictureFile';
+import { useNoticedWrite, useNotices } from '../common/notices';
+import { PICTURE_PICK, usePictureSend } from '../common/PictureField';
+import { pictureForm } from '../common/pictureFile';
 import { RecordForm, type EditorProps } from '../common/records';
 import { HomeList } from './HomeList';
 
@@ -107,38 +108,21 @@ function SliderForm(editor: EditorProps<Slider>) {
 
 function SliderItems({ slider, onChanged }: { slider: Slider; onChanged: () => void }) {
   const notices = useNotices();
+  const write = useNoticedWrite();
   const [title, setTitle] = useState('');
   const [link, setLink] = useState('');
-  const [problem, setProblem] = useState<string>();
-  const add = async (file: File | undefined) => {
-    if (!file) return;
-    const wrong = pictureProblem(file);
-    setProblem(wrong);
-    if (wrong) return;
-    const body = new FormData();
+  const picture = usePictureSend(async (file) => {
+    const body = pictureForm(file);
     body.append('title', title);
     body.append('link', link);
     body.append('description', '');
-    body.append('file', file);
-    try {
-      await api.post(`/sliders/${slider.id}/items`, body);
-      notices.ok('عکس به اسلایدر افزوده شد.');
-      setTitle('');
-      setLink('');
-      onChanged();
-    } catch (error) {
-      setProblem(messageOf(error));
-    }
-  };
-  const remove = async (item: SliderItem) => {
-    try {
-      await api.delete(`/slider-items/${item.id}`);
-      notices.ok('عکس حذف شد.');
-      onChanged();
-    } catch (error) {
-      notices.error(messageOf(error));
-    }
-  };
+    await api.post(`/sliders/${slider.id}/items`, body);
+    notices.ok('عکس به اسلایدر افزوده شد.');
+    setTitle('');
+    setLink('');
+    onChanged();
+  });
+  const remove = (item: SliderItem) => write(() => api.delete(`/slider-items/${item.id}`), 'عکس حذف شد.', onChanged);
   return (
     <fieldset className="choices choices--stacked">
       <legend>عکس‌های اسلایدر</legend>
@@ -153,21 +137,22 @@ function SliderItems({ slider, onChanged }: { slider: Slider; onChanged: () => v
         ))}
       </ul>
       <div className="form-grid form-grid--3">
-        <div className="field">
-          <label htmlFor="slide-title">عنوان عکس تازه</label>
-          <input id="slide-title" value={title} onChange={(event) => setTitle(event.target.value)} />
-        </div>
-        <div className="field">
-          <label htmlFor="slide-link">پیوند</label>
-          <input id="slide-link" dir="ltr" value={link} onChange={(event) => setLink(event.target.value)} />
-        </div>
-        <FilePick label="افزودن عکس (JPEG، PNG یا WebP، تا ۵ مگابایت)" onFile={(file) => void add(file)} />
+        <TextField
+          id="slide-title"
+          label="عنوان عکس تازه"
+          value={title}
+          onChange={(event) => setTitle(event.target.value)}
+        />
+        <TextField
+          id="slide-link"
+          label="پیوند"
+          dir="ltr"
+          value={link}
+          onChange={(event) => setLink(event.target.value)}
+        />
+        <FilePick label={`افزودن عکس ${PICTURE_PICK}`} onFile={picture.pick} />
       </div>
-      {problem && (
-        <span className="field-error" role="alert">
-          {problem}
-        </span>
-      )}
+      <FieldProblem message={picture.problem} />
     </fieldset>
   );
 }

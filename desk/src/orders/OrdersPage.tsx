@@ -1,10 +1,10 @@
 // Placed orders, newest first: where they go, how they were paid, and the one step each may take.
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { api, messageOf } from '../api/http';
+import { api } from '../api/http';
 import type { LiveCounts, Order } from '../api/types';
 import { fullName, persianDigits, persianNumber, toman } from '../common/digits';
 import { LoadState } from '../common/LoadState';
-import { useNotices } from '../common/notices';
+import { useNoticedWrite } from '../common/notices';
 import { useLoad } from '../common/useLoad';
 import { useStableScroll } from '../common/useStableScroll';
 import { useSession } from '../session/session';
@@ -64,21 +64,18 @@ export function OrdersPage({ counts }: { counts: LiveCounts | undefined }) {
 
 function OrderCard({ order, onChanged }: { order: Order; onChanged: () => void }) {
   const { session } = useSession();
-  const notices = useNotices();
+  const write = useNoticedWrite();
   const [busy, setBusy] = useState(false);
   const step = nextStep(order);
   const act = async (path: string) => {
     setBusy(true);
-    try {
-      // the list is read again: the answer of each step is not the whole order
-      await api.post(`/orders/${order.id}/${path}`);
-      notices.ok(path === 'restock' ? 'کالاها به انبار برگشت.' : 'وضعیت سفارش به روز شد.');
-      onChanged();
-    } catch (error) {
-      notices.error(messageOf(error));
-    } finally {
-      setBusy(false);
-    }
+    // the list is read again: the answer of each step is not the whole order
+    await write(
+      () => api.post(`/orders/${order.id}/${path}`),
+      path === 'restock' ? 'کالاها به انبار برگشت.' : 'وضعیت سفارش به روز شد.',
+      onChanged,
+    );
+    setBusy(false);
   };
   const address = order.address;
   return (

@@ -1,11 +1,11 @@
 // The gateway's payments as the store received them; managers refund, packers only read.
 import { useState } from 'react';
-import { api, messageOf } from '../api/http';
+import { api } from '../api/http';
 import type { Payment } from '../api/types';
 import { persianDigits, persianTime, toman } from '../common/digits';
 import { LoadState } from '../common/LoadState';
 import { Modal } from '../common/Modal';
-import { useNotices } from '../common/notices';
+import { useNoticedWrite } from '../common/notices';
 import { useLoad } from '../common/useLoad';
 import { useSession } from '../session/session';
 
@@ -26,7 +26,7 @@ function isRefundable(payment: Payment): payment is RefundablePayment {
 
 export function PaymentsPage() {
   const { session } = useSession();
-  const notices = useNotices();
+  const write = useNoticedWrite();
   const [unmatchedOnly, setUnmatchedOnly] = useState(false);
   const [refunding, setRefunding] = useState<RefundablePayment>();
   const payments = useLoad(
@@ -34,15 +34,12 @@ export function PaymentsPage() {
     [unmatchedOnly],
   );
   const refund = async (payment: RefundablePayment) => {
-    try {
-      await api.post(`/payments/${encodeURIComponent(payment.ref_id)}/refund`);
-      notices.ok('بازپرداخت ثبت شد.');
-      await payments.reload();
-    } catch (error) {
-      notices.error(messageOf(error));
-    } finally {
-      setRefunding(undefined);
-    }
+    await write(
+      () => api.post(`/payments/${encodeURIComponent(payment.ref_id)}/refund`),
+      'بازپرداخت ثبت شد.',
+      payments.reload,
+    );
+    setRefunding(undefined);
   };
   return (
     <section aria-labelledby="payments-title">

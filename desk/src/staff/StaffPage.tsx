@@ -2,13 +2,13 @@
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
-import { api, messageOf } from '../api/http';
+import { api } from '../api/http';
 import type { Role, StaffAccount } from '../api/types';
 import { persianTime } from '../common/digits';
 import { Field, FormProblem, showRefusal, TextField, zodResolver } from '../common/forms';
 import { LoadState } from '../common/LoadState';
 import { Modal } from '../common/Modal';
-import { useNotices } from '../common/notices';
+import { useNoticedWrite, useNotices } from '../common/notices';
 import { useLoad } from '../common/useLoad';
 import { useSession } from '../session/session';
 
@@ -61,16 +61,8 @@ export function StaffPage() {
 
 function AccountRow({ account, onChanged }: { account: StaffAccount; onChanged: () => void }) {
   const { session } = useSession();
-  const notices = useNotices();
-  const change = async (body: object, done: string) => {
-    try {
-      await api.put(`/staff/${account.id}`, body);
-      notices.ok(done);
-      onChanged();
-    } catch (error) {
-      notices.error(messageOf(error));
-    }
-  };
+  const write = useNoticedWrite();
+  const change = (body: object, done: string) => write(() => api.put(`/staff/${account.id}`, body), done, onChanged);
   const [settingPassword, setSettingPassword] = useState(false);
   const self = account.id === session.id;
   return (
