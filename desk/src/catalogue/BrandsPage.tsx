@@ -1,7 +1,7 @@
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
 import type { Brand } from '../api/types';
-import { TextField, wholeText, zodResolver } from '../common/forms';
+import { bound, TextField, wholeText, zodResolver } from '../common/forms';
 import { PictureField } from '../common/PictureField';
 import { RecordForm, RecordList, type EditorProps } from '../common/records';
 import { Logo } from './Logo';
@@ -44,7 +44,6 @@ function BrandEditor(editor: EditorProps<Brand>) {
     resolver: zodResolver(brandSchema),
     defaultValues: { name: brand?.name ?? '', position: String(brand?.position ?? 0) },
   });
-  const { errors } = form.formState;
   return (
     <RecordForm
       form={form}
@@ -56,14 +55,8 @@ function BrandEditor(editor: EditorProps<Brand>) {
       removeText="حذف برند"
     >
       <div className="form-grid">
-        <TextField id="brand-name" label="نام برند" error={errors.name?.message} {...form.register('name')} />
-        <TextField
-          id="brand-position"
-          label="ترتیب"
-          inputMode="numeric"
-          error={errors.position?.message}
-          {...form.register('position')}
-        />
+        <TextField id="brand-name" label="نام برند" {...bound(form, 'name')} />
+        <TextField id="brand-position" label="ترتیب" inputMode="numeric" {...bound(form, 'position')} />
       </div>
       {brand && (
         <PictureField

@@ -2,7 +2,7 @@
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
 import type { Category } from '../api/types';
-import { Field, TextField, wholeText, zodResolver } from '../common/forms';
+import { bound, Field, TextField, wholeText, zodResolver } from '../common/forms';
 import { PictureField } from '../common/PictureField';
 import { RecordForm, RecordList, type EditorProps } from '../common/records';
 import { Logo } from './Logo';
@@ -92,8 +92,8 @@ function CategoryEditor(editor: EditorProps<Category>) {
       removeText="حذف دسته"
     >
       <div className="form-grid form-grid--4">
-        <TextField id="category-title" label="عنوان" error={errors.title?.message} {...form.register('title')} />
-        <TextField id="category-slug" label="نامک" dir="ltr" error={errors.slug?.message} {...form.register('slug')} />
+        <TextField id="category-title" label="عنوان" {...bound(form, 'title')} />
+        <TextField id="category-slug" label="نامک" dir="ltr" {...bound(form, 'slug')} />
         <Field id="category-parent" label="زیرِ دسته" error={errors.parent_id?.message}>
           <select id="category-parent" {...form.register('parent_id')}>
             <option value="">(ریشه)</option>
@@ -104,13 +104,7 @@ function CategoryEditor(editor: EditorProps<Category>) {
             ))}
           </select>
         </Field>
-        <TextField
-          id="category-position"
-          label="ترتیب"
-          inputMode="numeric"
-          error={errors.position?.message}
-          {...form.register('position')}
-        />
+        <TextField id="category-position" label="ترتیب" inputMode="numeric" {...bound(form, 'position')} />
       </div>
       {category && (
         <PictureField

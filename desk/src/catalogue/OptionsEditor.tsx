@@ -5,7 +5,16 @@ import { z } from 'zod';
 import { api } from '../api/http';
 import type { Product, SaleOption } from '../api/types';
 import { persianNumber, toman } from '../common/digits';
-import { decimalText, Field, FormProblem, showRefusal, TextField, wholeText, zodResolver } from '../common/forms';
+import {
+  bound,
+  decimalText,
+  Field,
+  FormProblem,
+  showRefusal,
+  TextField,
+  wholeText,
+  zodResolver,
+} from '../common/forms';
 import { useNotices } from '../common/notices';
 
 const priceFields = {
@@ -69,21 +78,14 @@ function OptionRow({ option, onSaved }: { option: SaleOption; onSaved: (product:
       </h3>
       <form className="form option-form" onSubmit={(event) => void save(event)} noValidate>
         <div className="form-grid form-grid--4">
-          <TextField id={`${id}-label`} label="برچسب" error={errors.label?.message} {...form.register('label')} />
-          <TextField id={`${id}-unit`} label="واحد" error={errors.unit?.message} {...form.register('unit')} />
-          <TextField
-            id={`${id}-price`}
-            label="قیمت (تومان)"
-            inputMode="numeric"
-            error={errors.sales_price?.message}
-            {...form.register('sales_price')}
-          />
+          <TextField id={`${id}-label`} label="برچسب" {...bound(form, 'label')} />
+          <TextField id={`${id}-unit`} label="واحد" {...bound(form, 'unit')} />
+          <TextField id={`${id}-price`} label="قیمت (تومان)" inputMode="numeric" {...bound(form, 'sales_price')} />
           <TextField
             id={`${id}-discount`}
             label="درصد تخفیف"
             inputMode="numeric"
-            error={errors.discount_percent?.message}
-            {...form.register('discount_percent')}
+            {...bound(form, 'discount_percent')}
           />
         </div>
         <FormProblem message={errors.root?.message} />
@@ -104,7 +106,7 @@ function Restock({ option, onRestocked }: { option: SaleOption; onRestocked: (pr
     resolver: zodResolver(restockSchema),
     defaultValues: { count: '' },
   });
-  const { errors, isSubmitting } = form.formState;
+  const { isSubmitting } = form.formState;
   const submit = form.handleSubmit(async ({ count }) => {
     try {
       onRestocked(await api.post<Product>(`/options/${option.id}/restock`, { count: String(count) }));
@@ -120,8 +122,7 @@ function Restock({ option, onRestocked }: { option: SaleOption; onRestocked: (pr
         id={`${id}-count`}
         label={`افزایش موجودی ${option.label} (${option.unit})`}
         inputMode="decimal"
-        error={errors.count?.message}
-        {...form.register('count')}
+        {...bound(form, 'count')}
       />
       <button type="submit" className="button" disabled={isSubmitting}>
         افزودن به موجودی
@@ -159,8 +160,7 @@ function NewOption({ productId, onAdded }: { productId: number; onAdded: (produc
       id={`new-option-${name}`}
       label={label}
       inputMode={numeric ? 'decimal' : undefined}
-      error={errors[name]?.message}
-      {...form.register(name)}
+      {...bound(form, name)}
     />
   );
   return (

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { api, DeskError } from '../api/http';
 import type { Category, Product } from '../api/types';
 import { go } from '../app/route';
-import { FormProblem, showRefusal, TextField, zodResolver } from '../common/forms';
+import { bound, Check, FormProblem, showRefusal, TextField, zodResolver } from '../common/forms';
 import { LoadState } from '../common/LoadState';
 import { useNotices } from '../common/notices';
 import { useLoad } from '../common/useLoad';
@@ -96,17 +96,13 @@ function ProductForm({
 }) {
   const notices = useNotices();
   const [stale, setStale] = useState(false);
-  const {
-    register,
-    handleSubmit,
-    setError,
-    formState: { errors, isSubmitting },
-  } = useForm<ProductForm, unknown, z.output<typeof productSchema>>({
+  const form = useForm<ProductForm, unknown, z.output<typeof productSchema>>({
     resolver: zodResolver(productSchema),
     defaultValues: formOf(product),
   });
+  const { errors, isSubmitting } = form.formState;
 
-  const submit = handleSubmit(async (values) => {
+  const submit = form.handleSubmit(async (values) => {
     try {
       if (product) {
         const saved = await api.put<Product>(`/products/${product.id}`, { ...values, version: product.version });
@@ -118,7 +114,7 @@ function ProductForm({
         go(`products/${saved.id}`);
       }
     } catch (error) {
-      showRefusal(error, setError, FIELDS);
+      showRefusal(error, form.setError, FIELDS);
       // a colleague saved first: nothing of this save was kept, and the newer version can be read
       setStale(error instanceof DeskError && error.status === 409 && !error.fields.slug);
     }
@@ -127,45 +123,31 @@ function ProductForm({
   return (
     <form className="form panel" onSubmit={(event) => void submit(event)} noValidate>
       <div className="form-grid">
-        <TextField id="product-name" label="نام محصول" error={errors.name?.message} {...register('name')} />
-        <TextField
-          id="product-slug"
-          label="نامک (در نشانی)"
-          dir="ltr"
-          error={errors.slug?.message}
-          {...register('slug')}
-        />
+        <TextField id="product-name" label="نام محصول" {...bound(form, 'name')} />
+        <TextField id="product-slug" label="نامک (در نشانی)" dir="ltr" {...bound(form, 'slug')} />
       </div>
-      <TextField
-        id="product-short_description"
-        label="توضیح کوتاه"
-        rows={2}
-        error={errors.short_description?.message}
-        {...register('short_description')}
-      />
+      <TextField id="product-short_description" label="توضیح کوتاه" rows={2} {...bound(form, 'short_description')} />
       <TextField
         id="product-long_description"
         label="توضیح کامل (HTML)"
         hint="برچسب‌های ساده مانند p، b، ul و li؛ اسکریپت و رویدادها هنگام ذخیره حذف می‌شوند."
         rows={5}
         dir="auto"
-        error={errors.long_description?.message}
-        {...register('long_description')}
+        {...bound(form, 'long_description')}
       />
       <fieldset className="choices">
         <legend>دسته‌بندی‌ها</legend>
         {categories.length === 0 && <span className="muted">دسته‌ای ساخته نشده است.</span>}
         {categories.map((category) => (
-          <label key={category.id} className="check">
-            <input type="checkbox" value={String(category.id)} {...register('category_ids')} />
-            {category.title}
-          </label>
+          <Check
+            key={category.id}
+            label={category.title}
+            value={String(category.id)}
+            {...form.register('category_ids')}
+          />
         ))}
       </fieldset>
-      <label className="check">
-        <input type="checkbox" {...register('is_active')} />
-        فعال (در فروشگاه دیده شود)
-      </label>
+      <Check label="فعال (در فروشگاه دیده شود)" {...form.register('is_active')} />
       <FormProblem message={errors.root?.message} />
       <div className="form-actions">
         <button type="submit" className="button button--primary" disabled={isSubmitting}>

@@ -1,7 +1,16 @@
 // Forms: react-hook-form keeps what was typed, zod checks it before anything is sent, and the
 // server's field errors land on the fields they name.
 import type { ComponentProps, ReactNode } from 'react';
-import type { FieldError, FieldErrors, FieldValues, Path, Resolver, UseFormSetError } from 'react-hook-form';
+import type {
+  FieldError,
+  FieldErrors,
+  FieldValues,
+  Path,
+  Resolver,
+  UseFormRegisterReturn,
+  UseFormReturn,
+  UseFormSetError,
+} from 'react-hook-form';
 import { z } from 'zod';
 import { DeskError, messageOf } from '../api/http';
 import { readNumber, readWhole } from './digits';
@@ -90,6 +99,14 @@ export function Field({
 export const describedBy = (id: string, error: string | undefined) =>
   error ? { 'aria-invalid': true, 'aria-describedby': `${id}-error` } : {};
 
+/** A form's field as TextField or Check take it: its registration, and its error. */
+export function bound<T extends FieldValues, Output>(
+  form: UseFormReturn<T, unknown, Output>,
+  name: Path<T>,
+): UseFormRegisterReturn & { error: string | undefined } {
+  return { ...form.register(name), error: form.getFieldState(name, form.formState).error?.message };
+}
+
 interface Labelled {
   id: string;
   label: string;
@@ -139,4 +156,14 @@ export function FormProblem({ message }: { message: string | undefined }) {
       {message}
     </p>
   ) : null;
+}
+
+/** A labelled check box. */
+export function Check({ label, ...box }: { label: string } & ComponentProps<'input'>) {
+  return (
+    <label className="check">
+      <input type="checkbox" {...box} />
+      {label}
+    </label>
+  );
 }

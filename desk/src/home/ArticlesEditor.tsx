@@ -1,7 +1,7 @@
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
 import { api } from '../api/http';
-import { Field, TextField, zodResolver } from '../common/forms';
+import { bound, Field, TextField, zodResolver } from '../common/forms';
 import { PictureField } from '../common/PictureField';
 import { useLoad } from '../common/useLoad';
 import { RecordForm, type EditorProps } from '../common/records';
@@ -67,7 +67,6 @@ function ArticleForm(editor: EditorProps<Article>) {
       author_id: record?.author_id == null ? '' : String(record.author_id),
     },
   });
-  const { errors } = form.formState;
   const options = (list: Named[]) =>
     list.map((item) => (
       <option key={item.id} value={String(item.id)}>
@@ -83,8 +82,8 @@ function ArticleForm(editor: EditorProps<Article>) {
       saveText="ذخیره مقاله"
     >
       <div className="form-grid">
-        <TextField id="article-title" label="عنوان" error={errors.title?.message} {...form.register('title')} />
-        <TextField id="article-slug" label="نامک" dir="ltr" error={errors.slug?.message} {...form.register('slug')} />
+        <TextField id="article-title" label="عنوان" {...bound(form, 'title')} />
+        <TextField id="article-slug" label="نامک" dir="ltr" {...bound(form, 'slug')} />
         <Field id="article-category" label="دسته مقاله">
           <select id="article-category" {...form.register('category_id')}>
             <option value="">بدون دسته</option>
@@ -103,8 +102,7 @@ function ArticleForm(editor: EditorProps<Article>) {
         label="متن (HTML؛ اسکریپت‌ها هنگام ذخیره حذف می‌شوند)"
         rows={8}
         dir="auto"
-        error={errors.content?.message}
-        {...form.register('content')}
+        {...bound(form, 'content')}
       />
       {record && <PictureField label="عکس مقاله" path={`/articles/${record.id}/cover`} onSaved={editor.reload} />}
     </RecordForm>

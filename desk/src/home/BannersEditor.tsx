@@ -1,6 +1,6 @@
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
-import { TextField, wholeText, zodResolver } from '../common/forms';
+import { bound, Check, TextField, wholeText, zodResolver } from '../common/forms';
 import { PictureField } from '../common/PictureField';
 import { RecordForm, type EditorProps } from '../common/records';
 import { HomeList } from './HomeList';
@@ -57,7 +57,6 @@ function BannerForm(editor: EditorProps<Banner>) {
       position: String(record?.position ?? 0),
     },
   });
-  const { errors } = form.formState;
   return (
     <RecordForm
       form={form}
@@ -67,27 +66,12 @@ function BannerForm(editor: EditorProps<Banner>) {
       saveText="ذخیره بنر"
     >
       <div className="form-grid form-grid--3">
-        <TextField id="banner-title" label="عنوان" error={errors.title?.message} {...form.register('title')} />
-        <TextField id="banner-link" label="پیوند" dir="ltr" error={errors.link?.message} {...form.register('link')} />
-        <TextField
-          id="banner-position"
-          label="ترتیب"
-          inputMode="numeric"
-          error={errors.position?.message}
-          {...form.register('position')}
-        />
+        <TextField id="banner-title" label="عنوان" {...bound(form, 'title')} />
+        <TextField id="banner-link" label="پیوند" dir="ltr" {...bound(form, 'link')} />
+        <TextField id="banner-position" label="ترتیب" inputMode="numeric" {...bound(form, 'position')} />
       </div>
-      <TextField
-        id="banner-description"
-        label="توضیح"
-        rows={2}
-        error={errors.description?.message}
-        {...form.register('description')}
-      />
-      <label className="check">
-        <input type="checkbox" {...form.register('is_active')} />
-        فعال
-      </label>
+      <TextField id="banner-description" label="توضیح" rows={2} {...bound(form, 'description')} />
+      <Check label="فعال" {...form.register('is_active')} />
       {record && <PictureField label="عکس بنر" path={`/banners/${record.id}/picture`} onSaved={editor.reload} />}
     </RecordForm>
   );

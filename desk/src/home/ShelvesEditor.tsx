@@ -3,7 +3,7 @@ import { useForm } from 'react-hook-form';
 import { z } from 'zod';
 import { api, messageOf } from '../api/http';
 import type { Page, ProductSummary } from '../api/types';
-import { Field, FieldProblem, TextField, wholeText, zodResolver } from '../common/forms';
+import { bound, Check, Field, FieldProblem, TextField, wholeText, zodResolver } from '../common/forms';
 import { RecordForm, type EditorProps } from '../common/records';
 import { HomeList } from './HomeList';
 
@@ -63,7 +63,7 @@ function ShelfForm(editor: EditorProps<Shelf>) {
       saveText="ذخیره قفسه"
     >
       <div className="form-grid form-grid--3">
-        <TextField id="shelf-title" label="عنوان" error={errors.title?.message} {...form.register('title')} />
+        <TextField id="shelf-title" label="عنوان" {...bound(form, 'title')} />
         <Field id="shelf-location" label="جای قفسه در صفحه" error={errors.list_location?.message}>
           <select id="shelf-location" {...form.register('list_location')}>
             <option value="top">بالا</option>
@@ -71,22 +71,10 @@ function ShelfForm(editor: EditorProps<Shelf>) {
             <option value="bottom">پایین</option>
           </select>
         </Field>
-        <TextField
-          id="shelf-position"
-          label="ترتیب"
-          inputMode="numeric"
-          error={errors.position?.message}
-          {...form.register('position')}
-        />
+        <TextField id="shelf-position" label="ترتیب" inputMode="numeric" {...bound(form, 'position')} />
       </div>
-      <label className="check">
-        <input type="checkbox" {...form.register('is_active')} />
-        فعال
-      </label>
-      <label className="check">
-        <input type="checkbox" {...form.register('auto_play')} />
-        چرخش خودکار
-      </label>
+      <Check label="فعال" {...form.register('is_active')} />
+      <Check label="چرخش خودکار" {...form.register('auto_play')} />
       <OrderedProducts ids={productIds} onChange={setProductIds} />
     </RecordForm>
   );

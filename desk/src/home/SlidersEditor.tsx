@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
 import { api } from '../api/http';
-import { FieldProblem, TextField, wholeText, zodResolver } from '../common/forms';
+import { bound, Check, FieldProblem, TextField, wholeText, zodResolver } from '../common/forms';
 import { FilePick } from '../common/FilePick';
 import { useNoticedWrite, useNotices } from '../common/notices';
 import { PICTURE_PICK, usePictureSend } from '../common/PictureField';
@@ -64,7 +64,6 @@ function SliderForm(editor: EditorProps<Slider>) {
       position: String(record?.position ?? 0),
     },
   });
-  const { errors } = form.formState;
   return (
     <div className="editor">
       <RecordForm
@@ -76,30 +75,12 @@ function SliderForm(editor: EditorProps<Slider>) {
         saveText="ذخیره اسلایدر"
       >
         <div className="form-grid form-grid--3">
-          <TextField id="slider-title" label="عنوان" error={errors.title?.message} {...form.register('title')} />
-          <TextField
-            id="slider-delay"
-            label="فاصله چرخش (میلی‌ثانیه)"
-            inputMode="numeric"
-            error={errors.delay?.message}
-            {...form.register('delay')}
-          />
-          <TextField
-            id="slider-position"
-            label="ترتیب"
-            inputMode="numeric"
-            error={errors.position?.message}
-            {...form.register('position')}
-          />
+          <TextField id="slider-title" label="عنوان" {...bound(form, 'title')} />
+          <TextField id="slider-delay" label="فاصله چرخش (میلی‌ثانیه)" inputMode="numeric" {...bound(form, 'delay')} />
+          <TextField id="slider-position" label="ترتیب" inputMode="numeric" {...bound(form, 'position')} />
         </div>
-        <label className="check">
-          <input type="checkbox" {...form.register('is_active')} />
-          فعال
-        </label>
-        <label className="check">
-          <input type="checkbox" {...form.register('auto_play')} />
-          چرخش خودکار
-        </label>
+        <Check label="فعال" {...form.register('is_active')} />
+        <Check label="چرخش خودکار" {...form.register('auto_play')} />
       </RecordForm>
       {record && <SliderItems slider={record} onChanged={editor.reload} />}
     </div>

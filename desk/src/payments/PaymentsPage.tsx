@@ -5,6 +5,7 @@ import type { Payment } from '../api/types';
 import { persianDigits, persianTime, toman } from '../common/digits';
 import { LoadState } from '../common/LoadState';
 import { Modal } from '../common/Modal';
+import { Check } from '../common/forms';
 import { useNoticedWrite } from '../common/notices';
 import { useLoad } from '../common/useLoad';
 import { useSession } from '../session/session';
@@ -44,10 +45,11 @@ export function PaymentsPage() {
   return (
     <section aria-labelledby="payments-title">
       <h1 id="payments-title">پرداخت‌ها</h1>
-      <label className="check">
-        <input type="checkbox" checked={unmatchedOnly} onChange={(event) => setUnmatchedOnly(event.target.checked)} />
-        فقط پرداخت‌های بی‌سفارش
-      </label>
+      <Check
+        label="فقط پرداخت‌های بی‌سفارش"
+        checked={unmatchedOnly}
+        onChange={(event) => setUnmatchedOnly(event.target.checked)}
+      />
       <LoadState loaded={payments}>
         {(list) =>
           list.length === 0 ? (

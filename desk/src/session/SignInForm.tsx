@@ -2,7 +2,7 @@ import { useForm } from 'react-hook-form';
 import { z } from 'zod';
 import { api, messageOf } from '../api/http';
 import type { Session } from '../api/types';
-import { FormProblem, TextField, zodResolver } from '../common/forms';
+import { bound, FormProblem, TextField, zodResolver } from '../common/forms';
 
 const signInSchema = z.object({
   username: z.string().trim().min(1, 'نام کاربری را وارد کنید.'),
@@ -17,18 +17,14 @@ export function SignInForm({
   onSignedIn: (session: Session) => void;
   initialUsername?: string;
 }) {
-  const {
-    register,
-    handleSubmit,
-    setError,
-    formState: { errors, isSubmitting },
-  } = useForm<SignIn>({ resolver: zodResolver(signInSchema), defaultValues: { username: initialUsername } });
+  const form = useForm<SignIn>({ resolver: zodResolver(signInSchema), defaultValues: { username: initialUsername } });
+  const { errors, isSubmitting } = form.formState;
 
-  const submit = handleSubmit(async (values) => {
+  const submit = form.handleSubmit(async (values) => {
     try {
       onSignedIn(await api.post<Session>('/session', values));
     } catch (error) {
-      setError('root', { message: messageOf(error) });
+      form.setError('root', { message: messageOf(error) });
     }
   });
 
@@ -39,8 +35,7 @@ export function SignInForm({
         label="نام کاربری"
         autoComplete="username"
         dir="ltr"
-        error={errors.username?.message}
-        {...register('username')}
+        {...bound(form, 'username')}
       />
       <TextField
         id="sign-in-password"
@@ -48,8 +43,7 @@ export function SignInForm({
         type="password"
         autoComplete="current-password"
         dir="ltr"
-        error={errors.password?.message}
-        {...register('password')}
+        {...bound(form, 'password')}
       />
       <FormProblem message={errors.root?.message} />
       <button type="submit" className="button button--primary" disabled={isSubmitting}>

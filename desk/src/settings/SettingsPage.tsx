@@ -4,7 +4,16 @@ import { z } from 'zod';
 import { api } from '../api/http';
 import type { Settings } from '../api/types';
 import { persianNumber } from '../common/digits';
-import { decimalText, FormProblem, showRefusal, TextField, wholeText, zodResolver } from '../common/forms';
+import {
+  bound,
+  Check,
+  decimalText,
+  FormProblem,
+  showRefusal,
+  TextField,
+  wholeText,
+  zodResolver,
+} from '../common/forms';
 import { LoadState } from '../common/LoadState';
 import { useNotices } from '../common/notices';
 import { useLoad } from '../common/useLoad';
@@ -92,11 +101,10 @@ function SettingsEditor({ settings }: { settings: Settings }) {
     <TextField
       id={`settings-${name}`}
       label={label}
-      error={errors[name]?.message}
       hint={extra.hint}
       dir={extra.dir}
       inputMode={extra.inputMode}
-      {...form.register(name)}
+      {...bound(form, name)}
     />
   );
   return (
@@ -115,10 +123,7 @@ function SettingsEditor({ settings }: { settings: Settings }) {
           {text('version_old', 'کمترین نسخه پشتیبانی‌شده', { dir: 'ltr' })}
           {text('mobile_app', 'نشانی دانلود', { dir: 'ltr' })}
         </div>
-        <label className="check">
-          <input type="checkbox" {...form.register('is_update')} />
-          به‌روزرسانی به کاربران نسخه‌های قدیمی پیشنهاد شود
-        </label>
+        <Check label="به‌روزرسانی به کاربران نسخه‌های قدیمی پیشنهاد شود" {...form.register('is_update')} />
       </fieldset>
       <fieldset className="panel">
         <legend>محدوده ارسال</legend>
@@ -135,20 +140,15 @@ function SettingsEditor({ settings }: { settings: Settings }) {
             <TextField
               id={`rule-${index}-title`}
               label={`عنوان قانون ${persianNumber(index + 1)}`}
-              error={errors.rules?.[index]?.title?.message}
-              {...form.register(`rules.${index}.title`)}
+              {...bound(form, `rules.${index}.title`)}
             />
             <TextField
               id={`rule-${index}-rule`}
               label={`متن قانون ${persianNumber(index + 1)}`}
               rows={3}
-              error={errors.rules?.[index]?.rule?.message}
-              {...form.register(`rules.${index}.rule`)}
+              {...bound(form, `rules.${index}.rule`)}
             />
-            <label className="check">
-              <input type="checkbox" {...form.register(`rules.${index}.is_active`)} />
-              نمایش داده شود
-            </label>
+            <Check label="نمایش داده شود" {...form.register(`rules.${index}.is_active`)} />
             <button type="button" className="button button--quiet" onClick={() => rules.remove(index)}>
               حذف قانون {persianNumber(index + 1)}
             </button>

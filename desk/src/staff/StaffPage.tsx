@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { api } from '../api/http';
 import type { Role, StaffAccount } from '../api/types';
 import { persianTime } from '../common/digits';
-import { Field, FormProblem, showRefusal, TextField, zodResolver } from '../common/forms';
+import { bound, Field, FormProblem, showRefusal, TextField, zodResolver } from '../common/forms';
 import { LoadState } from '../common/LoadState';
 import { Modal } from '../common/Modal';
 import { useNoticedWrite, useNotices } from '../common/notices';
@@ -167,22 +167,14 @@ function NewAccount({ onAdded }: { onAdded: () => void }) {
     >
       <h2 id="new-account-title">حساب تازه</h2>
       <div className="form-grid form-grid--3">
-        <TextField
-          id="account-username"
-          label="نام کاربری"
-          dir="ltr"
-          autoComplete="off"
-          error={errors.username?.message}
-          {...form.register('username')}
-        />
+        <TextField id="account-username" label="نام کاربری" dir="ltr" autoComplete="off" {...bound(form, 'username')} />
         <TextField
           id="account-password"
           label="رمز عبور"
           type="password"
           dir="ltr"
           autoComplete="new-password"
-          error={errors.password?.message}
-          {...form.register('password')}
+          {...bound(form, 'password')}
         />
         <Field id="account-role" label="نقش">
           <select id="account-role" {...form.register('role')}>
