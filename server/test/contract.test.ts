@@ -21,14 +21,14 @@ import {
   confirmAndApprove,
   confirmCart,
   currentCart,
-  form,
-  formHeaders,
   freshPhone,
   jsonHeaders,
   placeOrder,
   saleOptions,
   sharedStore,
+  sendCode,
   signIn,
+  verifyCode,
 } from './helpers.ts';
 
 // The client's own readers over the server's real answers: if either side drifts,
@@ -107,20 +107,11 @@ describe('catalogue answers', () => {
 describe('customer answers', () => {
   it('sign-in, home with addresses and cart, the cart in every stage, and the invoices read', async () => {
     const phone = freshPhone();
-    await call(store.app, {
-      method: 'POST',
-      url: '/account/send-code/',
-      headers: formHeaders,
-      payload: form({ user_phone: phone }),
-    });
-    const verified = resultOf(
-      await call(store.app, {
-        method: 'POST',
-        url: '/account/verify-code/',
-        headers: formHeaders,
-        payload: form({ user_phone: phone, active_code: store.sms.lastCode(phone) }),
-      }),
-    ) as { access: string; user: unknown };
+    await sendCode(store.app, phone);
+    const verified = resultOf(await verifyCode(store.app, phone, store.sms.lastCode(phone))) as {
+      access: string;
+      user: unknown;
+    };
     expect(verified.access).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
     expect(readUser(verified.user, BASE_URL)).toMatchObject({ user_phone: phone, name: '', family: '', fullName: ' ' });
     const token = verified.access;

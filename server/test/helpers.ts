@@ -331,19 +331,34 @@ export function freshPhone(): string {
 }
 
 /** Signs a new number in and answers its bearer token. */
+/** Asks for a sign-in code for `phone`, from `remoteAddress` when given. */
+export function sendCode(app: FastifyInstance, phone: string, remoteAddress?: string): Promise<Answer> {
+  return signInStep(app, '/account/send-code/', { user_phone: phone }, remoteAddress);
+}
+
+/** Answers the sign-in code of `phone` with `code`, from `remoteAddress` when given. */
+export function verifyCode(app: FastifyInstance, phone: string, code: string, remoteAddress?: string): Promise<Answer> {
+  return signInStep(app, '/account/verify-code/', { user_phone: phone, active_code: code }, remoteAddress);
+}
+
+/** A code that is surely not `code`. */
+export function wrongCode(code: string): string {
+  return code === '000000' ? '111111' : '000000';
+}
+
+function signInStep(app: FastifyInstance, url: string, fields: Record<string, string>, remoteAddress?: string) {
+  return call(app, {
+    method: 'POST',
+    url,
+    headers: formHeaders,
+    payload: form(fields),
+    ...(remoteAddress && { remoteAddress }),
+  });
+}
+
 export async function signIn(store: TestStore, phone = freshPhone()): Promise<string> {
-  await call(store.app, {
-    method: 'POST',
-    url: '/account/send-code/',
-    headers: formHeaders,
-    payload: form({ user_phone: phone }),
-  });
-  const answer = await call(store.app, {
-    method: 'POST',
-    url: '/account/verify-code/',
-    headers: formHeaders,
-    payload: form({ user_phone: phone, active_code: store.sms.lastCode(phone) }),
-  });
+  await sendCode(store.app, phone);
+  const answer = await verifyCode(store.app, phone, store.sms.lastCode(phone));
   if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.text}`);
   return (answer.result as { access: string }).access;
 }

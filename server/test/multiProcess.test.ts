@@ -21,13 +21,14 @@ import {
   call,
   confirmCart,
   currentCart,
-  form,
-  formHeaders,
   freshPhone,
   paidReference,
   placeOrder,
   profileBody,
+  sendCode,
   signIn,
+  verifyCode,
+  wrongCode,
   testDialect,
   type SaleOption,
   type TestStore,
@@ -211,23 +212,11 @@ describe.runIf(testDialect === 'postgres')('three processes over one PostgreSQL'
 
   it('parallel wrong codes through every process: only so many are compared', async () => {
     const phone = freshPhone();
-    await call(shop.app, {
-      method: 'POST',
-      url: '/account/send-code/',
-      headers: formHeaders,
-      payload: form({ user_phone: phone }),
-    });
-    const code = shop.sms.lastCode(phone);
-    const wrong = code === '000000' ? '111111' : '000000';
+    await sendCode(shop.app, phone);
+    const wrong = wrongCode(shop.sms.lastCode(phone));
     const answers = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
-        call(shop.app, {
-          method: 'POST',
-          url: '/account/verify-code/',
-          headers: formHeaders,
-          payload: form({ user_phone: phone, active_code: wrong }),
-          remoteAddress: `10.7.${Math.floor(i / 200)}.${i % 200}`,
-        }),
+        verifyCode(shop.app, phone, wrong, `10.7.${Math.floor(i / 200)}.${i % 200}`),
       ),
     );
     const byMessage = new Map<string, number>();
@@ -240,16 +229,7 @@ describe.runIf(testDialect === 'postgres')('three processes over one PostgreSQL'
 
   it('one number asking for codes through every process at once gets one text', async () => {
     const phone = freshPhone();
-    const answers = await Promise.all(
-      Array.from({ length: 12 }, () =>
-        call(shop.app, {
-          method: 'POST',
-          url: '/account/send-code/',
-          headers: formHeaders,
-          payload: form({ user_phone: phone }),
-        }),
-      ),
-    );
+    const answers = await Promise.all(Array.from({ length: 12 }, () => sendCode(shop.app, phone)));
     const texts = fs
       .readFileSync(processes.smsFile, 'utf8')
       .split('\n')

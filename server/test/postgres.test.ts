@@ -14,13 +14,12 @@ import {
   addAddress,
   bearer,
   call,
-  form,
-  formHeaders,
   freshPhone,
   openStore,
   openTestDatabase,
   profileBody,
   saleOptions,
+  sendCode,
   signIn,
   testDialect,
   type TestStore,
@@ -171,15 +170,7 @@ describe.runIf(onPostgres)('PostgreSQL', () => {
     try {
       const answers = [];
       for (let i = 0; i < 6; i++) {
-        answers.push(
-          await call(processes[i % 2]!.app, {
-            method: 'POST',
-            url: '/account/send-code/',
-            headers: formHeaders,
-            payload: form({ user_phone: freshPhone() }),
-            remoteAddress: '10.9.9.9',
-          }),
-        );
+        answers.push(await sendCode(processes[i % 2]!.app, freshPhone(), '10.9.9.9'));
       }
       expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 429, 429, 429]);
     } finally {

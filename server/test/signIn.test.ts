@@ -5,38 +5,28 @@ import { describe, expect, it } from 'vitest';
 import { signingSecret } from '../src/auth/secrets.ts';
 import { TokenIssuer } from '../src/auth/tokens.ts';
 import { openSqliteStore } from '../src/store/sqlite.ts';
-import { bearer, call, form, formHeaders, freshPhone, openStore, sharedStore, testDialect } from './helpers.ts';
+import {
+  bearer,
+  call,
+  form,
+  formHeaders,
+  freshPhone,
+  openStore,
+  sendCode,
+  sharedStore,
+  testDialect,
+  verifyCode,
+  wrongCode,
+} from './helpers.ts';
 
 const store = sharedStore();
 
 const MINUTE = 60 * 1000;
 
-function sendCode(phone: string) {
-  return call(store.app, {
-    method: 'POST',
-    url: '/account/send-code/',
-    headers: formHeaders,
-    payload: form({ user_phone: phone }),
-  });
-}
-
-function verify(phone: string, code: string) {
-  return call(store.app, {
-    method: 'POST',
-    url: '/account/verify-code/',
-    headers: formHeaders,
-    payload: form({ user_phone: phone, active_code: code }),
-  });
-}
-
-function wrongCode(code: string): string {
-  return code === '000000' ? '111111' : '000000';
-}
-
 describe('send-code', () => {
   it('sends a six-digit code and keeps only a keyed hash of it', async () => {
     const phone = freshPhone();
-    const answer = await sendCode(phone);
+    const answer = await sendCode(store.app, phone);
     expect([answer.http, answer.status, answer.message]).toEqual([200, 200, 'کد تایید برای شما ارسال شد.']);
     const code = store.sms.lastCode(phone);
     expect(code).toMatch(/^\d{6}$/);
@@ -48,7 +38,7 @@ describe('send-code', () => {
   it.each(['0912345678', '091234567890', '9123456789a', '08123456789', '۰۹۱۲۳۴۵۶۷۸۹', ''])(
     'refuses the number %j with a field error',
     async (phone) => {
-      const answer = await sendCode(phone);
+      const answer = await sendCode(store.app, phone);
       expect([answer.http, answer.status]).toEqual([200, 400]);
       expect(answer.result).toEqual({ user_phone: ['شماره تلفن معتبر نیست'] });
     },
@@ -58,23 +48,23 @@ describe('send-code', () => {
     const phone = freshPhone();
     const outcomes: unknown[] = [];
     for (let ask = 0; ask < 7; ask++) {
-      outcomes.push((await sendCode(phone)).status);
-      outcomes.push((await sendCode(phone)).status);
+      outcomes.push((await sendCode(store.app, phone)).status);
+      outcomes.push((await sendCode(store.app, phone)).status);
       store.clock.advance(MINUTE);
     }
     expect(outcomes).toEqual([200, 429, 200, 429, 200, 429, 200, 429, 200, 429, 429, 429, 429, 429]);
-    const refusal = await sendCode(phone);
+    const refusal = await sendCode(store.app, phone);
     expect((refusal.result as { user_phone: string[] }).user_phone[0]).toBe(refusal.message);
     store.clock.advance(60 * MINUTE);
-    expect((await sendCode(phone)).status).toBe(200);
+    expect((await sendCode(store.app, phone)).status).toBe(200);
   });
 });
 
 describe('verify-code', () => {
   it('signs a new number in as a new customer with empty names, and the token works', async () => {
     const phone = freshPhone();
-    await sendCode(phone);
-    const answer = await verify(phone, store.sms.lastCode(phone));
+    await sendCode(store.app, phone);
+    const answer = await verifyCode(store.app, phone, store.sms.lastCode(phone));
     expect([answer.status, answer.message]).toEqual([200, 'ورود با موفقیت انجام شد!']);
     const { access, user } = answer.result as { access: string; user: Record<string, unknown> };
     expect(user).toMatchObject({ user_phone: phone, name: '', family: '', image: '', addresses: [], cart: {} });
@@ -86,8 +76,10 @@ describe('verify-code', () => {
     const phone = freshPhone();
     const ids: unknown[] = [];
     for (let round = 0; round < 2; round++) {
-      await sendCode(phone);
-      ids.push(((await verify(phone, store.sms.lastCode(phone))).result as { user: { id: number } }).user.id);
+      await sendCode(store.app, phone);
+      ids.push(
+        ((await verifyCode(store.app, phone, store.sms.lastCode(phone))).result as { user: { id: number } }).user.id,
+      );
       store.clock.advance(MINUTE);
     }
     expect(ids[0]).toBe(ids[1]);
@@ -98,51 +90,51 @@ describe('verify-code', () => {
     ['holds just before 2 minutes', 2 * MINUTE - 1000, 0],
   ])('a code %s', async (_case, wait, refusals) => {
     const phone = freshPhone();
-    await sendCode(phone);
+    await sendCode(store.app, phone);
     store.clock.advance(wait);
-    const answer = await verify(phone, store.sms.lastCode(phone));
+    const answer = await verifyCode(store.app, phone, store.sms.lastCode(phone));
     expect(answer.status === 200 ? 0 : 1).toBe(refusals);
   });
 
   it('is used once', async () => {
     const phone = freshPhone();
-    await sendCode(phone);
+    await sendCode(store.app, phone);
     const code = store.sms.lastCode(phone);
-    expect((await verify(phone, code)).status).toBe(200);
-    const again = await verify(phone, code);
+    expect((await verifyCode(store.app, phone, code)).status).toBe(200);
+    const again = await verifyCode(store.app, phone, code);
     expect([again.status, again.result]).toEqual([400, { active_code: [again.message] }]);
   });
 
   it('is burnt by the fifth wrong try; four wrong tries leave it usable', async () => {
     const burnt = freshPhone();
-    await sendCode(burnt);
+    await sendCode(store.app, burnt);
     const code = store.sms.lastCode(burnt);
     const messages: unknown[] = [];
-    for (let i = 0; i < 5; i++) messages.push((await verify(burnt, wrongCode(code))).message);
+    for (let i = 0; i < 5; i++) messages.push((await verifyCode(store.app, burnt, wrongCode(code))).message);
     expect(messages.slice(0, 4)).toEqual(Array(4).fill('کد تایید اشتباه است'));
     expect(messages[4]).not.toBe('کد تایید اشتباه است');
-    expect((await verify(burnt, code)).status).toBe(400);
+    expect((await verifyCode(store.app, burnt, code)).status).toBe(400);
 
     const kept = freshPhone();
-    await sendCode(kept);
+    await sendCode(store.app, kept);
     const keptCode = store.sms.lastCode(kept);
-    for (let i = 0; i < 4; i++) await verify(kept, wrongCode(keptCode));
-    expect((await verify(kept, keptCode)).status).toBe(200);
+    for (let i = 0; i < 4; i++) await verifyCode(store.app, kept, wrongCode(keptCode));
+    expect((await verifyCode(store.app, kept, keptCode)).status).toBe(200);
   });
 
   it('a code is only good for the number it was sent to', async () => {
     const [one, other] = [freshPhone(), freshPhone()];
-    await sendCode(one);
-    await sendCode(other);
-    expect((await verify(other, store.sms.lastCode(one))).status).toBe(400);
+    await sendCode(store.app, one);
+    await sendCode(store.app, other);
+    expect((await verifyCode(store.app, other, store.sms.lastCode(one))).status).toBe(400);
   });
 });
 
 describe('tokens', () => {
   it('are refused once expired: the home answer has no user and the cart asks for a sign-in', async () => {
     const phone = freshPhone();
-    await sendCode(phone);
-    const { access } = (await verify(phone, store.sms.lastCode(phone))).result as { access: string };
+    await sendCode(store.app, phone);
+    const { access } = (await verifyCode(store.app, phone, store.sms.lastCode(phone))).result as { access: string };
     store.clock.advance(31 * 24 * 60 * MINUTE);
     const home = await call(store.app, { method: 'GET', url: '/', headers: bearer(access) });
     expect((home.result as { user: unknown }).user).toEqual({});
@@ -192,13 +184,9 @@ describe('sign-in abuse', () => {
     openStore({ limits: { sendCodePerAddress: 3, verifyCodePerAddress: 4, textsPerMinute: 5 } }),
   );
 
-  const post = (url: string, fields: Record<string, string>, remoteAddress: string) =>
-    call(limited.app, { method: 'POST', url, headers: formHeaders, payload: form(fields), remoteAddress });
-
   it('one client address may ask for only so many codes, whatever the numbers', async () => {
     const answers = [];
-    for (let i = 0; i < 5; i++)
-      answers.push(await post('/account/send-code/', { user_phone: freshPhone() }, '10.0.0.1'));
+    for (let i = 0; i < 5; i++) answers.push(await sendCode(limited.app, freshPhone(), '10.0.0.1'));
     expect(answers.map((a) => [a.http, a.status])).toEqual([
       [200, 200],
       [200, 200],
@@ -208,18 +196,16 @@ describe('sign-in abuse', () => {
     ]);
     expect(answers[3]!.result).toEqual({ user_phone: [answers[3]!.message] });
     expect(limited.sms.sent).toHaveLength(3);
-    expect((await post('/account/send-code/', { user_phone: freshPhone() }, '10.0.0.2')).status).toBe(200);
+    expect((await sendCode(limited.app, freshPhone(), '10.0.0.2')).status).toBe(200);
   });
 
   it('one client address may check only so many codes, so it cannot burn the codes of many numbers', async () => {
     const statuses = [];
     for (let i = 0; i < 6; i++) {
-      statuses.push(
-        (await post('/account/verify-code/', { user_phone: freshPhone(), active_code: '123456' }, '10.0.1.1')).status,
-      );
+      statuses.push((await verifyCode(limited.app, freshPhone(), '123456', '10.0.1.1')).status);
     }
     expect(statuses).toEqual([400, 400, 400, 400, 429, 429]);
-    const refused = await post('/account/verify-code/', { user_phone: freshPhone(), active_code: '1' }, '10.0.1.1');
+    const refused = await verifyCode(limited.app, freshPhone(), '1', '10.0.1.1');
     expect(refused.result).toEqual({ active_code: [refused.message] });
   });
 
@@ -227,11 +213,11 @@ describe('sign-in abuse', () => {
     limited.clock.advance(10 * MINUTE);
     const statuses = [];
     for (let i = 0; i < 6; i++) {
-      statuses.push((await post('/account/send-code/', { user_phone: freshPhone() }, `10.0.2.${i}`)).status);
+      statuses.push((await sendCode(limited.app, freshPhone(), `10.0.2.${i}`)).status);
     }
     expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
     limited.clock.advance(MINUTE);
-    expect((await post('/account/send-code/', { user_phone: freshPhone() }, '10.0.3.1')).status).toBe(200);
+    expect((await sendCode(limited.app, freshPhone(), '10.0.3.1')).status).toBe(200);
   });
 
   it('behind a trusted proxy counts the client it names; anyone else naming a client is counted as itself', async () => {
@@ -258,8 +244,11 @@ describe('sign-in abuse', () => {
 
   it('a wrong code answers the same whether the number has a live code or none', async () => {
     const [live, none] = [freshPhone(), freshPhone()];
-    await sendCode(live);
-    const answers = [await verify(live, wrongCode(store.sms.lastCode(live))), await verify(none, '123456')];
+    await sendCode(store.app, live);
+    const answers = [
+      await verifyCode(store.app, live, wrongCode(store.sms.lastCode(live))),
+      await verifyCode(store.app, none, '123456'),
+    ];
     expect(answers[0]!.text).toBe(answers[1]!.text);
     expect(answers[0]!.message).toBe('کد تایید اشتباه است');
   });
@@ -277,11 +266,8 @@ describe('a stranger at another address', () => {
   /** a new address for each stranger, so the per-address limits of one case leave the next alone */
   const strangerAddress = () => `10.8.${Math.floor(++stranger / 200)}.${stranger % 200}`;
 
-  const post = (url: string, fields: Record<string, string>, remoteAddress: string) =>
-    call(real.app, { method: 'POST', url, headers: formHeaders, payload: form(fields), remoteAddress });
-  const ask = (phone: string, address: string) => post('/account/send-code/', { user_phone: phone }, address);
-  const guess = (phone: string, code: string, address: string) =>
-    post('/account/verify-code/', { user_phone: phone, active_code: code }, address);
+  const ask = (phone: string, address: string) => sendCode(real.app, phone, address);
+  const guess = (phone: string, code: string, address: string) => verifyCode(real.app, phone, code, address);
   /** the owner asks for a code and answers it */
   const ownerCode = async (phone: string) => {
     expect((await ask(phone, OWNER)).status).toBe(200);
