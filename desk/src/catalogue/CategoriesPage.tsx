@@ -2,19 +2,15 @@
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
 import type { Category } from '../api/types';
-import { bound, Field, TextField, wholeText, zodResolver } from '../common/forms';
+import { bound, chosenId, Field, slugText, TextField, wholeText, zodResolver } from '../common/forms';
 import { PictureField } from '../common/PictureField';
 import { RecordForm, RecordList, type EditorProps } from '../common/records';
 import { Logo } from './Logo';
 
 const categorySchema = z.object({
   title: z.string().trim().min(1, 'عنوان دسته را وارد کنید.').max(100, 'عنوان بیش از ۱۰۰ حرف است.'),
-  slug: z
-    .string()
-    .trim()
-    .min(1, 'نامک را وارد کنید.')
-    .regex(/^[\p{L}\p{N}]+(-[\p{L}\p{N}]+)*$/u, 'نامک فقط حرف، عدد و خط تیره میان آن‌ها دارد.'),
-  parent_id: z.string().transform((id) => (id === '' ? null : Number(id))),
+  slug: slugText(),
+  parent_id: chosenId,
   position: wholeText('ترتیب'),
 });
 type CategoryForm = z.input<typeof categorySchema>;

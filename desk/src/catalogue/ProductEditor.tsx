@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { api, DeskError } from '../api/http';
 import type { Category, Product } from '../api/types';
 import { go } from '../app/route';
-import { bound, Check, FormProblem, showRefusal, TextField, zodResolver } from '../common/forms';
+import { bound, Check, FormProblem, showRefusal, slugText, TextField, zodResolver } from '../common/forms';
 import { LoadState } from '../common/LoadState';
 import { useNotices } from '../common/notices';
 import { useLoad } from '../common/useLoad';
@@ -14,11 +14,7 @@ import { PicturesEditor } from './PicturesEditor';
 
 const productSchema = z.object({
   name: z.string().trim().min(1, 'نام محصول را وارد کنید.').max(200, 'نام محصول بیش از ۲۰۰ حرف است.'),
-  slug: z
-    .string()
-    .trim()
-    .min(1, 'نامک را وارد کنید.')
-    .regex(/^[\p{L}\p{N}]+(-[\p{L}\p{N}]+)*$/u, 'نامک فقط حرف، عدد و خط تیره میان آن‌ها دارد.'),
+  slug: slugText(),
   short_description: z.string().max(500, 'توضیح کوتاه بیش از ۵۰۰ حرف است.'),
   long_description: z.string().max(20_000, 'توضیح کامل بیش از ۲۰۰۰۰ حرف است.'),
   category_ids: z.array(z.string()).transform((ids) => ids.map(Number)),

@@ -71,6 +71,19 @@ export const decimalText = (name: string) =>
     .transform((text) => readNumber(text))
     .refine((value) => !Number.isNaN(value), `${name} باید عدد باشد.`);
 
+// a slug is letters and digits of any script, joined by single hyphens
+const SLUG = /^[\p{L}\p{N}]+(-[\p{L}\p{N}]+)*$/u;
+export const slugText = ({ required = true } = {}) => {
+  const text = z.string().trim();
+  return (required ? text.min(1, 'نامک را وارد کنید.') : text).regex(
+    SLUG,
+    'نامک فقط حرف، عدد و خط تیره میان آن‌ها دارد.',
+  );
+};
+
+/** The id chosen in a select, where "" chooses none. */
+export const chosenId = z.string().transform((id) => (id === '' ? null : Number(id)));
+
 /** A labelled field with its error under it, tied to the control for screen readers. */
 export function Field({
   id,

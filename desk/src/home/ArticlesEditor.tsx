@@ -1,7 +1,7 @@
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
 import { api } from '../api/http';
-import { bound, Field, TextField, zodResolver } from '../common/forms';
+import { bound, chosenId, Field, slugText, TextField, zodResolver } from '../common/forms';
 import { PictureField } from '../common/PictureField';
 import { useLoad } from '../common/useLoad';
 import { RecordForm, type EditorProps } from '../common/records';
@@ -27,13 +27,10 @@ interface Named {
 
 const articleSchema = z.object({
   title: z.string().trim().min(1, 'عنوان مقاله را وارد کنید.').max(200, 'عنوان بیش از ۲۰۰ حرف است.'),
-  slug: z
-    .string()
-    .trim()
-    .regex(/^[\p{L}\p{N}]+(-[\p{L}\p{N}]+)*$/u, 'نامک فقط حرف، عدد و خط تیره میان آن‌ها دارد.'),
+  slug: slugText({ required: false }),
   content: z.string().min(1, 'متن مقاله را وارد کنید.'),
-  category_id: z.string().transform((id) => (id === '' ? null : Number(id))),
-  author_id: z.string().transform((id) => (id === '' ? null : Number(id))),
+  category_id: chosenId,
+  author_id: chosenId,
 });
 
 export function ArticlesEditor() {
