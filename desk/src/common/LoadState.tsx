@@ -1,5 +1,6 @@
 // What a screen shows before its answer is in: a wait, or the failure with a retry.
 import type { ReactNode } from 'react';
+import { FormProblem } from './forms';
 import type { Loaded } from './useLoad';
 
 export function LoadState<T>({ loaded, children }: { loaded: Loaded<T>; children: (data: T) => ReactNode }) {
@@ -16,11 +17,7 @@ export function LoadState<T>({ loaded, children }: { loaded: Loaded<T>; children
   if (loaded.data === undefined) return <div className="load-state">در حال بارگذاری…</div>;
   return (
     <>
-      {loaded.error !== undefined && (
-        <p className="form-error" role="alert">
-          {loaded.error}
-        </p>
-      )}
+      <FormProblem message={loaded.error} />
       {children(loaded.data)}
     </>
   );

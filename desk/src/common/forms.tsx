@@ -112,7 +112,7 @@ export function Field({
 export const describedBy = (id: string, error: string | undefined) =>
   error ? { 'aria-invalid': true, 'aria-describedby': `${id}-error` } : {};
 
-/** A form's field as TextField or Check take it: its registration, and its error. */
+/** A form's field as TextField takes it: its registration, and its error (nested paths too). */
 export function bound<T extends FieldValues, Output>(
   form: UseFormReturn<T, unknown, Output>,
   name: Path<T>,
