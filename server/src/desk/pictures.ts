@@ -1,10 +1,6 @@
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
-import sharp from 'sharp';
 import { Refusal, refuse } from '../http/envelope.ts';
-import { MAX_PICTURE_PIXELS, pictureTypeOf } from '../media/pictures.ts';
+import { pictureRefusals, storePicture } from '../media/pictures.ts';
 
 // Catalogue and home pictures the staff upload: told by their bytes, decoded and
 // written anew (dropping metadata and anything hidden after the picture), under a
@@ -16,8 +12,7 @@ const LONGEST_SIDE = 1600;
 export const pictureTexts = {
   notPicture: 'فایل انتخاب شده تصویر نیست؛ یک تصویر JPEG، PNG یا WebP انتخاب کنید.',
   tooLarge: 'حجم تصویر بیش از ۵ مگابایت است. تصویر کوچک تری انتخاب کنید.',
-  tooManyPixels: 'ابعاد تصویر بیش از ۱۶ مگاپیکسل است. تصویر کوچک تری انتخاب کنید.',
-  broken: 'فایل تصویر خراب است یا خوانده نمی شود.',
+  ...pictureRefusals,
   noFile: 'فایلی برای بارگذاری فرستاده نشد.',
 };
 
@@ -43,25 +38,5 @@ export async function readUpload(request: FastifyRequest): Promise<{ bytes: Buff
 
 /** Re-encodes a picture into the media folder's `folder`; answers its path under /media/. */
 export async function savePicture(mediaDir: string, folder: string, bytes: Buffer): Promise<string> {
-  const type = pictureTypeOf(bytes);
-  if (!type) throw refuse(pictureTexts.notPicture);
-  const { width = 0, height = 0 } = await sharp(bytes)
-    .metadata()
-    .catch(() => ({ width: 0, height: 0 }));
-  if (width * height === 0) throw refuse(pictureTexts.broken);
-  if (width * height > MAX_PICTURE_PIXELS) throw refuse(pictureTexts.tooManyPixels);
-  let clean: Buffer;
-  try {
-    clean = await sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS })
-      .rotate()
-      .resize(LONGEST_SIDE, LONGEST_SIDE, { fit: 'inside', withoutEnlargement: true })
-      .toFormat(type)
-      .toBuffer();
-  } catch {
-    throw refuse(pictureTexts.broken);
-  }
-  const name = `${randomBytes(16).toString('hex')}.${type === 'jpeg' ? 'jpg' : type}`;
-  await fs.mkdir(path.join(mediaDir, folder), { recursive: true });
-  await fs.writeFile(path.join(mediaDir, folder, name), clean, { flag: 'wx' });
-  return `/media/${folder}/${name}`;
+  return storePicture(mediaDir, folder, bytes, LONGEST_SIDE, pictureTexts.notPicture);
 }

@@ -4,9 +4,10 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { refuse } from '../http/envelope.ts';
 
-// Profile pictures: the type is told by the bytes, never the file name; the
-// picture is decoded and written anew (which also drops its metadata, such as
-// where a phone photo was taken) under a name the server chooses.
+// Uploaded pictures (the customers' profile pictures, the desk's catalogue pictures):
+// the type is told by the bytes, never the file name; the picture is decoded and
+// written anew (which also drops its metadata, such as where a phone photo was
+// taken) under a name the server chooses.
 
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 const AVATAR_SIZE = 512;
@@ -25,35 +26,53 @@ export function pictureTypeOf(bytes: Buffer): PictureType | undefined {
   return undefined;
 }
 
+export const pictureRefusals = {
+  tooManyPixels: 'ابعاد تصویر بیش از ۱۶ مگاپیکسل است. تصویر کوچک تری انتخاب کنید.',
+  broken: 'فایل تصویر خراب است یا خوانده نمی شود.',
+};
+
+/**
+ * Re-encodes a picture to at most `side` pixels a side into the media folder's `folder`,
+ * under a name the server picks; answers its path under /media/.
+ */
+export async function storePicture(
+  mediaDir: string,
+  folder: string,
+  bytes: Buffer,
+  side: number,
+  notPictureText: string,
+): Promise<string> {
+  const type = pictureTypeOf(bytes);
+  if (!type) throw refuse(notPictureText);
+  // the header alone tells the size, before anything is decoded
+  const { width = 0, height = 0 } = await sharp(bytes)
+    .metadata()
+    .catch(() => ({ width: 0, height: 0 }));
+  if (width * height === 0) throw refuse(pictureRefusals.broken);
+  if (width * height > MAX_PICTURE_PIXELS) throw refuse(pictureRefusals.tooManyPixels);
+  let clean: Buffer;
+  try {
+    clean = await sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS })
+      .rotate()
+      .resize(side, side, { fit: 'inside', withoutEnlargement: true })
+      .toFormat(type)
+      .toBuffer();
+  } catch {
+    throw refuse(pictureRefusals.broken);
+  }
+  const name = `${randomBytes(16).toString('hex')}.${type === 'jpeg' ? 'jpg' : type}`;
+  await fs.mkdir(path.join(mediaDir, folder), { recursive: true });
+  await fs.writeFile(path.join(mediaDir, folder, name), clean, { flag: 'wx' });
+  return `/media/${folder}/${name}`;
+}
+
 export class PictureStore {
   /** media files live here and are served under /media/ */
   constructor(readonly mediaDir: string) {}
 
   /** Stores a customer's picture and answers its path under /media/. */
   async saveAvatar(bytes: Buffer): Promise<string> {
-    const type = pictureTypeOf(bytes);
-    if (!type) throw refuse('تصویر باید از نوع JPEG، PNG یا WebP باشد.');
-    // the header alone tells the size, before anything is decoded
-    const { width = 0, height = 0 } = await sharp(bytes)
-      .metadata()
-      .catch(() => ({ width: 0, height: 0 }));
-    if (width * height > MAX_PICTURE_PIXELS) {
-      throw refuse('ابعاد تصویر بیش از ۱۶ مگاپیکسل است. تصویر کوچک تری انتخاب کنید.');
-    }
-    let clean: Buffer;
-    try {
-      clean = await sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS })
-        .rotate()
-        .resize(AVATAR_SIZE, AVATAR_SIZE, { fit: 'inside', withoutEnlargement: true })
-        .toFormat(type)
-        .toBuffer();
-    } catch {
-      throw refuse('فایل تصویر خراب است یا خوانده نمی شود.');
-    }
-    const name = `${randomBytes(16).toString('hex')}.${type === 'jpeg' ? 'jpg' : type}`;
-    await fs.mkdir(path.join(this.mediaDir, 'avatars'), { recursive: true });
-    await fs.writeFile(path.join(this.mediaDir, 'avatars', name), clean, { flag: 'wx' });
-    return `/media/avatars/${name}`;
+    return storePicture(this.mediaDir, 'avatars', bytes, AVATAR_SIZE, 'تصویر باید از نوع JPEG، PNG یا WebP باشد.');
   }
 
   /** Removes a picture saved by saveAvatar; other paths are left alone. */
