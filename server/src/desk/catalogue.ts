@@ -33,6 +33,33 @@ export function priceAfterDiscount(salesPrice: number, discountPercent: number):
   return Math.round((salesPrice * (100 - discountPercent)) / 100);
 }
 
+type ProductFields = ReturnType<typeof readProduct>['fields'];
+
+function readProduct(body: unknown) {
+  const form = new DeskForm(body, false);
+  const fields = {
+    name: form.text('name', 'نام محصول', 200),
+    slug: form.slug('slug', 'نامک'),
+    short_description: form.longText('short_description', 'توضیح کوتاه', 2000),
+    long_description: form.longText('long_description', 'توضیح کامل', 100_000),
+    is_active: form.flag('is_active', 'فعال بودن'),
+    category_ids: form.ids('category_ids', 'دسته‌ها'),
+  };
+  return { form, fields };
+}
+
+/** A product's own columns from its checked form, the same for a new product and a change. */
+function productColumns(fields: ProductFields) {
+  return {
+    name: fields.name!,
+    search_name: foldForSearch(fields.name!),
+    slug: fields.slug!,
+    short_description: sanitizeHtml(fields.short_description!),
+    long_description: sanitizeHtml(fields.long_description!),
+    is_active: fields.is_active ? 1 : 0,
+  };
+}
+
 export class DeskCatalogue {
   constructor(private readonly writes: DeskWrites) {}
 
@@ -118,21 +145,8 @@ export class DeskCatalogue {
     };
   }
 
-  private readProduct(body: unknown, partial: boolean) {
-    const form = new DeskForm(body, partial);
-    const fields = {
-      name: form.text('name', 'نام محصول', 200),
-      slug: form.slug('slug', 'نامک'),
-      short_description: form.longText('short_description', 'توضیح کوتاه', 2000),
-      long_description: form.longText('long_description', 'توضیح کامل', 100_000),
-      is_active: form.flag('is_active', 'فعال بودن'),
-      category_ids: form.ids('category_ids', 'دسته‌ها'),
-    };
-    return { form, fields };
-  }
-
   async createProduct(body: unknown, by: StaffMember) {
-    const { form, fields } = this.readProduct(body, false);
+    const { form, fields } = readProduct(body);
     form.check();
     return this.writes.run(
       by,
@@ -140,13 +154,8 @@ export class DeskCatalogue {
         const row = await tx
           .insertInto('products')
           .values({
-            name: fields.name!,
-            search_name: foldForSearch(fields.name!),
-            slug: fields.slug!,
-            short_description: sanitizeHtml(fields.short_description!),
-            long_description: sanitizeHtml(fields.long_description!),
+            ...productColumns(fields),
             cover: '',
-            is_active: fields.is_active ? 1 : 0,
             created_at: new Date(now).toISOString(),
           })
           .returning('id')
@@ -161,7 +170,7 @@ export class DeskCatalogue {
   }
 
   async updateProduct(id: number, body: unknown, by: StaffMember) {
-    const { form, fields } = this.readProduct(body, false);
+    const { form, fields } = readProduct(body);
     const version = form.whole('version', 'نسخه', 1, Number.MAX_SAFE_INTEGER);
     form.check();
     return this.writes.run(
@@ -171,12 +180,7 @@ export class DeskCatalogue {
         const updated = await tx
           .updateTable('products')
           .set({
-            name: fields.name!,
-            search_name: foldForSearch(fields.name!),
-            slug: fields.slug!,
-            short_description: sanitizeHtml(fields.short_description!),
-            long_description: sanitizeHtml(fields.long_description!),
-            is_active: fields.is_active ? 1 : 0,
+            ...productColumns(fields),
             version: before.version + 1,
           })
           .where('id', '=', id)
