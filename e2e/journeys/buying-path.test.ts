@@ -14,14 +14,13 @@ import {
   openCart,
   openCheckout,
   openInvoices,
+  pastDoubleTap,
   payInGateway,
   settled,
 } from '../support/ui.ts';
 
 const HALF_UNITS_WARNING = 'فقط عدد کامل یا نیم واحد، مانند ۱٫۵';
 const STOCK_WARNING = 'بیشتر از این تعداد در انبار موجود نیست';
-/** Two presses closer than this are one double tap to the shop. */
-const DOUBLE_TAP_MS = 400;
 
 const productPage = (page: Page) => page.locator('[data-route="/productDetails"]');
 const firstShelfCards = (page: Page) => homePage(page).locator('.product-section').first().locator('.product-card');
@@ -101,9 +100,9 @@ test('a double tap on a card adds once, even when the store answers the first ta
   await expect(card.getByRole('textbox')).toHaveValue('1');
   await card.getByRole('button', { name: 'افزودن به سبد' }).dblclick();
   await expect(message(page)).toHaveText('محصول به سبد خرید اضافه شد.');
-  // Two deliberate presses still add twice: the second comes after the double tap's time.
+  // Two deliberate presses still add twice.
   await dismissMessage(page);
-  await page.waitForTimeout(DOUBLE_TAP_MS);
+  await pastDoubleTap(page);
   await card.getByRole('button', { name: 'افزودن به سبد' }).click();
   await expect(message(page)).toHaveText('محصول به سبد خرید اضافه شد.');
   expect((await customer.cartLines()).map((line) => line.qty)).toEqual(['2.0']);

@@ -4,7 +4,7 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import { backendUrl, shopUrl, snap } from '../support/shop.ts';
 import { Customer, staff } from '../support/storeApi.ts';
-import { gatewayFrame, openCheckout, settled } from '../support/ui.ts';
+import { gatewayFrame, openCheckout, pastDoubleTap, settled } from '../support/ui.ts';
 
 interface Fault {
   readonly name: string;
@@ -163,6 +163,7 @@ test('search and add to cart: the failure under the field, the typed text and th
   for (const [index, fault] of FAULTS.entries()) {
     const wrongType = { status: 200, message: 'ok', result: { id: '301', items: [] } };
     await markMessages(page);
+    await pastDoubleTap(page);
     await inject(page, '**/invoices/add-cart/', fault, wrongType, () =>
       card.getByRole('button', { name: 'افزودن به سبد' }).click(),
     );
@@ -172,6 +173,7 @@ test('search and add to cart: the failure under the field, the typed text and th
   }
   // The quantity is still there, and goes in once the store answers again.
   await expect(card.getByRole('textbox', { name: 'تعداد' })).toHaveValue('0.5');
+  await pastDoubleTap(page);
   await card.getByRole('button', { name: 'افزودن به سبد' }).click();
   await expect.poll(() => customer.cartLines().then((lines) => lines.map((line) => line.qty))).toEqual(['0.5']);
   expect(errors).toEqual([]);

@@ -10,6 +10,9 @@ export const cartLines = (page: Page) => cartPage(page).locator('.cart-line:not(
 export const SUCCEEDED = 'پرداخت با موفقیت انجلم شد';
 export const FAILED = 'عملیات پرداخت ناموفق بود';
 
+/** Two presses of an add button closer than 400 ms are one double tap to the shop: a next press waits it out. */
+export const pastDoubleTap = (page: Page) => page.waitForTimeout(400);
+
 /**
  * Waits for pages and dialogs to stop moving. The result pages' ripple never stops, so
  * endless motions are left out; one cut short (a page that stopped leaving) counts as done.
