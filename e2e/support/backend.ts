@@ -63,7 +63,8 @@ async function waitForBackend(url: string, backend: ChildProcess, log: () => str
       () => true,
       () => false,
     );
-    // the banner's last line: the backend answers before its lines reach this process
+    // and the banner's last line, printed once all three listen: the answer then came from this child,
+    // not from a process that took the port meanwhile, and output() holds the whole banner
     if (up && log().includes('map tiles:')) return;
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
