@@ -3,7 +3,7 @@ import type { Executor } from '../store/store.ts';
 import type { StaffMember } from './accounts.ts';
 import { DeskForm } from './form.ts';
 import { sanitizeHtml } from './sanitizeHtml.ts';
-import { type DeskWrites, rowById } from './writes.ts';
+import { type DeskWrites, rowById, updateById } from './writes.ts';
 
 // The home screen's sections: banners, sliders with their pictures, shelves of
 // products in the staff's order, and the articles.
@@ -86,12 +86,10 @@ export class DeskHome {
     const fields = change.body === undefined ? {} : this.readBanner(change.body, true);
     return this.writes.run(by, async ({ tx, audit }) => {
       const before = await rowById(tx, 'banners', id, homeTexts.noBanner);
-      const after = await tx
-        .updateTable('banners')
-        .set({ ...fields, ...(change.picture !== undefined && { picture: change.picture }) })
-        .where('id', '=', id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      const after = await updateById(tx, 'banners', id, {
+        ...fields,
+        ...(change.picture !== undefined && { picture: change.picture }),
+      });
       await audit('home', `banner:${id}`, before, after);
       return { ...after, is_active: flag(after.is_active) };
     });
@@ -291,12 +289,10 @@ export class DeskHome {
         await tx.deleteFrom('slider_items').where('id', '=', id).execute();
         await audit('home', `slider:${before.slider_id}`, before, null);
       } else {
-        const after = await tx
-          .updateTable('slider_items')
-          .set({ ...fields, ...(change.picture !== undefined && { picture: change.picture }) })
-          .where('id', '=', id)
-          .returningAll()
-          .executeTakeFirstOrThrow();
+        const after = await updateById(tx, 'slider_items', id, {
+          ...fields,
+          ...(change.picture !== undefined && { picture: change.picture }),
+        });
         await audit('home', `slider:${before.slider_id}`, before, after);
       }
       return this.slider(tx, before.slider_id);
@@ -369,7 +365,7 @@ export class DeskHome {
                 })
                 .returningAll()
                 .executeTakeFirstOrThrow()
-            : await tx.updateTable('articles').set(set).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
+            : await updateById(tx, 'articles', id, set);
         await audit('home', `article:${after.id}`, before, after);
         return after;
       },

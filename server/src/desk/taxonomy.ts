@@ -2,7 +2,7 @@ import { Refusal } from '../http/envelope.ts';
 import type { Executor } from '../store/store.ts';
 import type { StaffMember } from './accounts.ts';
 import { DeskForm } from './form.ts';
-import { type DeskWrites, rowById } from './writes.ts';
+import { type DeskWrites, rowById, updateById } from './writes.ts';
 
 // Categories (a tree, each with a logo) and brands.
 
@@ -75,12 +75,7 @@ export class DeskTaxonomy {
       async ({ tx, audit }) => {
         const before = await this.category(tx, id);
         await this.checkParent(tx, id, fields.parent_id);
-        const after = await tx
-          .updateTable('categories')
-          .set(fields)
-          .where('id', '=', id)
-          .returningAll()
-          .executeTakeFirstOrThrow();
+        const after = await updateById(tx, 'categories', id, fields);
         await audit('category', `category:${id}`, before, after);
         return after;
       },
@@ -91,12 +86,7 @@ export class DeskTaxonomy {
   async setCategoryLogo(id: number, logo: string, by: StaffMember) {
     return this.writes.run(by, async ({ tx, audit }) => {
       const before = await this.category(tx, id);
-      const after = await tx
-        .updateTable('categories')
-        .set({ logo })
-        .where('id', '=', id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      const after = await updateById(tx, 'categories', id, { logo });
       await audit('category', `category:${id}`, { logo: before.logo }, { logo });
       return after;
     });
@@ -159,12 +149,10 @@ export class DeskTaxonomy {
     const fields = change.body === undefined ? {} : this.readBrand(change.body);
     return this.writes.run(by, async ({ tx, audit }) => {
       const before = await rowById(tx, 'brands', id, taxonomyTexts.noBrand);
-      const after = await tx
-        .updateTable('brands')
-        .set({ ...fields, ...(change.logo !== undefined && { logo: change.logo }) })
-        .where('id', '=', id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      const after = await updateById(tx, 'brands', id, {
+        ...fields,
+        ...(change.logo !== undefined && { logo: change.logo }),
+      });
       await audit('brand', `brand:${id}`, before, after);
       return after;
     });

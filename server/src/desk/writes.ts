@@ -1,6 +1,6 @@
 import type { Clock } from '../clock.ts';
 import { Refusal, notFound } from '../http/envelope.ts';
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Kysely, Selectable, Transaction, Updateable } from 'kysely';
 import type { Database } from '../store/schema.ts';
 import { isUniqueViolation, type Executor, type Store } from '../store/store.ts';
 import type { StaffMember } from './accounts.ts';
@@ -48,6 +48,9 @@ export class DeskWrites {
   }
 }
 
+// Kysely cannot follow a table name that is itself a type parameter: the helpers below
+// query an untyped view of the database and give the table's row type back.
+type AnyTables = Kysely<Record<string, { id: number; [column: string]: unknown }>>;
 type TableWithId = { [T in keyof Database]: Database[T] extends { id: unknown } ? T : never }[keyof Database];
 
 /** The row of `table` with `id`, or a 404 with `noneText`. */
@@ -57,12 +60,27 @@ export async function rowById<T extends TableWithId>(
   id: number,
   noneText: string,
 ): Promise<Selectable<Database[T]>> {
-  // Kysely cannot follow a table name that is itself a type parameter; the row type is restored below
-  const row = await (db as Kysely<Record<string, { id: number }>>)
+  const row = await (db as unknown as AnyTables)
     .selectFrom(table as string)
     .selectAll()
     .where('id', '=', id)
     .executeTakeFirst();
   if (!row) throw notFound(noneText);
+  return row as Selectable<Database[T]>;
+}
+
+/** Sets `change` on the row of `table` with `id` and answers the row as it is now. */
+export async function updateById<T extends TableWithId>(
+  tx: Executor,
+  table: T,
+  id: number,
+  change: Updateable<Database[T]>,
+): Promise<Selectable<Database[T]>> {
+  const row = await (tx as unknown as AnyTables)
+    .updateTable(table as string)
+    .set(change as Record<string, unknown>)
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirstOrThrow();
   return row as Selectable<Database[T]>;
 }
