@@ -143,7 +143,7 @@ describe('orders', () => {
   it('show the address point, the note and the payment, and move only forward: sent, then delivered', async () => {
     const [option] = await saleOptions(store, 3);
     const phone = freshPhone();
-    const { token, addressId, cartId } = await customerWithApprovedCart(store, option!, phone);
+    const { token, addressId, cartId } = await customerWithApprovedCart(store, option!, { phone });
     const placed = await placeOrder(store, token, addressId, { description: 'زنگ دوم' });
     expect(placed.status, placed.text).toBe(200);
 

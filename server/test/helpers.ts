@@ -443,13 +443,31 @@ export async function confirmAndApprove(store: TestStore, token: string): Promis
   return cartId;
 }
 
-/** A new customer with an address and an approved cart of one unit of `option`. */
-export async function customerWithApprovedCart(store: TestStore, option: SaleOption, phone = freshPhone()) {
+/** A new customer with an address and a confirmed cart, waiting for the store, of `qty` (one unit) of `option`. */
+export async function customerWithConfirmedCart(
+  store: TestStore,
+  option: SaleOption,
+  { phone = freshPhone(), qty = '1.0' }: { phone?: string; qty?: string } = {},
+) {
   const token = await signIn(store, phone);
-  await addToCart(store, token, option, '1.0');
+  const added = await addToCart(store, token, option, qty);
+  if (added.status !== 200) throw new Error(`add failed: ${added.text}`);
   const addressId = ((await addAddress(store, token)).result as { id: number }).id;
-  const cartId = await confirmAndApprove(store, token);
-  return { token, addressId, cartId };
+  const confirmed = await confirmCart(store, token);
+  if (confirmed.status !== 200) throw new Error(`confirmation failed: ${confirmed.text}`);
+  return { phone, token, addressId, cartId: (confirmed.result as { id: number }).id };
+}
+
+/** The same customer with the cart approved. */
+export async function customerWithApprovedCart(
+  store: TestStore,
+  option: SaleOption,
+  customer: { phone?: string; qty?: string } = {},
+) {
+  const confirmed = await customerWithConfirmedCart(store, option, customer);
+  const approved = await approveCart(store, confirmed.cartId);
+  if (approved.status !== 200) throw new Error(`approval failed: ${approved.text}`);
+  return confirmed;
 }
 
 /** Orders the approved cart to one of the customer's addresses: cash on delivery unless `fields` say otherwise. */

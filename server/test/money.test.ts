@@ -16,13 +16,13 @@ import {
   MERCHANT,
   type SaleOption,
   type TestStore,
-  addAddress,
   addToCart,
   approveCart,
   bearer,
   call,
-  confirmCart,
   currentCart,
+  customerWithApprovedCart,
+  customerWithConfirmedCart,
   form,
   formHeaders,
   freshPhone,
@@ -109,30 +109,11 @@ beforeAll(async () => {
   option = (await saleOptions(store, 1))[0]!;
 });
 
-interface Buyer {
-  phone: string;
-  token: string;
-  addressId: number;
-  cartId: number;
-}
+type Buyer = Awaited<ReturnType<typeof customerWithConfirmedCart>>;
 
 /** A customer with an address and a confirmed cart of `qty` of the option. */
-async function confirmedBuyer(qty = '1.0', on: TestStore = store): Promise<Buyer> {
-  const phone = freshPhone();
-  const token = await signIn(on, phone);
-  const added = await addToCart(on, token, option, qty);
-  if (added.status !== 200) throw new Error(`add failed: ${added.text}`);
-  const addressId = ((await addAddress(on, token)).result as { id: number }).id;
-  const cartId = ((await confirmCart(on, token)).result as { id: number }).id;
-  return { phone, token, addressId, cartId };
-}
-
-async function approvedBuyer(qty = '1.0', on: TestStore = store): Promise<Buyer> {
-  const buyer = await confirmedBuyer(qty, on);
-  const approved = await approveCart(on, buyer.cartId);
-  if (approved.status !== 200) throw new Error(`approval failed: ${approved.text}`);
-  return buyer;
-}
+const confirmedBuyer = (qty = '1.0', on: TestStore = store) => customerWithConfirmedCart(on, option, { qty });
+const approvedBuyer = (qty = '1.0', on: TestStore = store) => customerWithApprovedCart(on, option, { qty });
 
 async function amountOf(buyer: Buyer, on: TestStore = store): Promise<number> {
   const total = parseDigits(((await currentCart(on, buyer.token)).result as { total: string }).total);

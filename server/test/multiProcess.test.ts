@@ -14,13 +14,11 @@ import type { Store } from '../src/store/store.ts';
 import {
   GATEWAY_TOKEN,
   STAFF_TOKEN,
-  addAddress,
-  addToCart,
   approveCart,
   bearer,
   call,
-  confirmCart,
   currentCart,
+  customerWithConfirmedCart,
   freshPhone,
   paidReference,
   placeOrder,
@@ -147,13 +145,7 @@ describe.runIf(testDialect === 'postgres')('three processes over one PostgreSQL'
     const units = 3;
     await setStock(option.inventoryId, units * 1000);
     const customers = [];
-    for (let i = 0; i < 9; i++) {
-      const token = await signIn(shop);
-      await addToCart(shop, token, option, '1.0');
-      const addressId = ((await addAddress(shop, token)).result as { id: number }).id;
-      const confirmed = await confirmCart(shop, token);
-      customers.push({ token, addressId, cartId: (confirmed.result as { id: number }).id });
-    }
+    for (let i = 0; i < 9; i++) customers.push(await customerWithConfirmedCart(shop, option));
     const approvals = await Promise.all(customers.map((c) => approveCart(shop, c.cartId)));
     const approved = customers.filter((_, i) => approvals[i]!.status === 200);
     const orders = await Promise.all(approved.map((c) => placeOrder(shop, c.token, c.addressId)));
@@ -169,7 +161,7 @@ describe.runIf(testDialect === 'postgres')('three processes over one PostgreSQL'
 
   it('a stock change made through one process shows in the others within a second', async () => {
     const option = await someOption(5);
-    const { token, addressId, cartId } = await readyCustomer(option, each[0]!);
+    const { token, addressId, cartId } = await customerWithConfirmedCart(each[0]!, option);
     const times: number[] = [];
     for (const step of [() => approveCart(each[0]!, cartId), () => placeOrder(each[0]!, token, addressId)]) {
       expect((await step()).status).toBe(200);
@@ -190,7 +182,7 @@ describe.runIf(testDialect === 'postgres')('three processes over one PostgreSQL'
 
   it('one payment reference sent through every process places one order', async () => {
     const option = await someOption(5);
-    const { token, addressId, cartId } = await readyCustomer(option, shop);
+    const { token, addressId, cartId } = await customerWithConfirmedCart(shop, option);
     expect((await approveCart(shop, cartId)).status).toBe(200);
     const cart = (await currentCart(shop, token)).result as { total: string };
     const home = await call(shop.app, { method: 'GET', url: '/' });
@@ -279,14 +271,6 @@ async function someOption(minUnits: number): Promise<SaleOption> {
   throw new Error('no sale option left');
 }
 let used: Set<number> | undefined;
-
-async function readyCustomer(option: SaleOption, through: TestStore) {
-  const token = await signIn(through);
-  await addToCart(through, token, option, '1.0');
-  const addressId = ((await addAddress(through, token)).result as { id: number }).id;
-  const confirmed = await confirmCart(through, token);
-  return { token, addressId, cartId: (confirmed.result as { id: number }).id };
-}
 
 async function stockOf(inventoryId: number): Promise<number> {
   const row = await db

@@ -112,7 +112,7 @@ describe('stock', () => {
 
 describe('order fields', () => {
   const approvedCart = async (phone = freshPhone()) =>
-    customerWithApprovedCart(store, (await saleOptions(store, 5))[0]!, phone);
+    customerWithApprovedCart(store, (await saleOptions(store, 5))[0]!, { phone });
 
   const stored = (cartId: number) =>
     store.db
