@@ -78,37 +78,31 @@ export class CatalogueRepository {
   /** Every row in one transaction, so the answers are built from one state of the catalogue. */
   async readAll(): Promise<CatalogueRows> {
     return this.store.transaction(async (tx) => {
-      const [
-        products,
-        inventories,
-        attributes,
-        images,
-        categories,
-        productCategories,
-        sliders,
-        sliderItems,
-        banners,
-        brands,
-        articles,
-        articleTags,
-        shelves,
-        shelfItems,
-        rules,
-        about,
-        settings,
-      ] = await Promise.all([
-        tx.selectFrom('products').selectAll().orderBy('id').execute(),
-        tx.selectFrom('inventories').selectAll().orderBy('product_id').orderBy('position').orderBy('id').execute(),
-        tx
+      const { settings, ...rows } = await awaitEach({
+        products: tx.selectFrom('products').selectAll().orderBy('id').execute(),
+        inventories: tx
+          .selectFrom('inventories')
+          .selectAll()
+          .orderBy('product_id')
+          .orderBy('position')
+          .orderBy('id')
+          .execute(),
+        attributes: tx
           .selectFrom('product_attributes')
           .selectAll()
           .orderBy('product_id')
           .orderBy('position')
           .orderBy('id')
           .execute(),
-        tx.selectFrom('product_images').selectAll().orderBy('product_id').orderBy('position').orderBy('id').execute(),
-        tx.selectFrom('categories').selectAll().orderBy('position').orderBy('id').execute(),
-        tx
+        images: tx
+          .selectFrom('product_images')
+          .selectAll()
+          .orderBy('product_id')
+          .orderBy('position')
+          .orderBy('id')
+          .execute(),
+        categories: tx.selectFrom('categories').selectAll().orderBy('position').orderBy('id').execute(),
+        productCategories: tx
           .selectFrom('product_categories as pc')
           .innerJoin('categories as c', 'c.id', 'pc.category_id')
           .select(['pc.product_id', 'pc.category_id'])
@@ -116,8 +110,14 @@ export class CatalogueRepository {
           .orderBy('c.position')
           .orderBy('c.id')
           .execute(),
-        tx.selectFrom('sliders').selectAll().where('is_active', '=', 1).orderBy('position').orderBy('id').execute(),
-        tx
+        sliders: tx
+          .selectFrom('sliders')
+          .selectAll()
+          .where('is_active', '=', 1)
+          .orderBy('position')
+          .orderBy('id')
+          .execute(),
+        sliderItems: tx
           .selectFrom('slider_items')
           .selectAll()
           .where('is_active', '=', 1)
@@ -125,9 +125,15 @@ export class CatalogueRepository {
           .orderBy('position')
           .orderBy('id')
           .execute(),
-        tx.selectFrom('banners').selectAll().where('is_active', '=', 1).orderBy('position').orderBy('id').execute(),
-        tx.selectFrom('brands').selectAll().orderBy('position').orderBy('id').execute(),
-        tx
+        banners: tx
+          .selectFrom('banners')
+          .selectAll()
+          .where('is_active', '=', 1)
+          .orderBy('position')
+          .orderBy('id')
+          .execute(),
+        brands: tx.selectFrom('brands').selectAll().orderBy('position').orderBy('id').execute(),
+        articles: tx
           .selectFrom('articles as a')
           .innerJoin('blog_categories as c', 'c.id', 'a.category_id')
           .innerJoin('authors as w', 'w.id', 'a.author_id')
@@ -141,9 +147,15 @@ export class CatalogueRepository {
           .orderBy('a.pub_date', 'desc')
           .orderBy('a.id', 'desc')
           .execute(),
-        tx.selectFrom('article_tags').selectAll().orderBy('article_id').orderBy('id').execute(),
-        tx.selectFrom('shelves').selectAll().where('is_active', '=', 1).orderBy('position').orderBy('id').execute(),
-        tx
+        articleTags: tx.selectFrom('article_tags').selectAll().orderBy('article_id').orderBy('id').execute(),
+        shelves: tx
+          .selectFrom('shelves')
+          .selectAll()
+          .where('is_active', '=', 1)
+          .orderBy('position')
+          .orderBy('id')
+          .execute(),
+        shelfItems: tx
           .selectFrom('shelf_items as s')
           .innerJoin('products as p', 'p.id', 's.product_id')
           .selectAll('s')
@@ -153,30 +165,12 @@ export class CatalogueRepository {
           .orderBy('s.position')
           .orderBy('s.id')
           .execute(),
-        tx.selectFrom('site_rules').selectAll().where('is_active', '=', 1).orderBy('id').execute(),
-        tx.selectFrom('about_entries').selectAll().orderBy('id').execute(),
-        tx.selectFrom('site_settings').selectAll().where('id', '=', 1).executeTakeFirst(),
-      ]);
+        rules: tx.selectFrom('site_rules').selectAll().where('is_active', '=', 1).orderBy('id').execute(),
+        about: tx.selectFrom('about_entries').selectAll().orderBy('id').execute(),
+        settings: tx.selectFrom('site_settings').selectAll().where('id', '=', 1).executeTakeFirst(),
+      });
       if (!settings) throw new Error('the store has no settings row');
-      return {
-        products,
-        inventories,
-        attributes,
-        images,
-        categories,
-        productCategories,
-        sliders,
-        sliderItems,
-        banners,
-        brands,
-        articles,
-        articleTags,
-        shelves,
-        shelfItems,
-        rules,
-        about,
-        settings,
-      };
+      return { ...rows, settings };
     });
   }
 
@@ -270,4 +264,13 @@ export class CatalogueRepository {
   async changed(tx: Executor): Promise<void> {
     await this.revision.raise(tx);
   }
+}
+
+/** Awaits every query of a record at once, keeping its names. */
+async function awaitEach<T extends Record<string, Promise<unknown>>>(
+  queries: T,
+): Promise<{ [K in keyof T]: Awaited<T[K]> }> {
+  const entries = Object.entries(queries);
+  const values = await Promise.all(entries.map(([, query]) => query));
+  return Object.fromEntries(entries.map(([name], index) => [name, values[index]])) as { [K in keyof T]: Awaited<T[K]> };
 }
