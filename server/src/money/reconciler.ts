@@ -134,7 +134,7 @@ export class Reconciler {
     }
     if (now - payment.paidAt < this.settings.reverseAfterMs) return;
     if (!(await gateway.reverse(payment.authority))) return;
-    const customer = await this.customerByPhone(payment.mobile);
+    const customer = await this.customers.byPhone(payment.mobile);
     await this.store.transaction((tx) =>
       this.records.keep(
         tx,
@@ -189,7 +189,7 @@ export class Reconciler {
   /** The approved cart this payment pays for, with where its order goes (the customer's first address). */
   private async matchingCart(payment: UnverifiedPayment, now: number) {
     if (payment.mobile === '') return undefined;
-    const customer = await this.customerByPhone(payment.mobile);
+    const customer = await this.customers.byPhone(payment.mobile);
     if (!customer) return undefined;
     const cart = await this.invoices.cartOf(customer.id);
     if (!payableCart(cart)) return undefined;
@@ -203,13 +203,5 @@ export class Reconciler {
       receivedPhone: customer.phone,
     };
     return { customerId: customer.id, delivery };
-  }
-
-  private async customerByPhone(phone: string) {
-    return this.store.db
-      .selectFrom('customers')
-      .select(['id', 'phone', 'name', 'family'])
-      .where('phone', '=', phone)
-      .executeTakeFirst();
   }
 }

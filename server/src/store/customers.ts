@@ -26,11 +26,13 @@ export class CustomerRepository {
     return tx.selectFrom('customers').select(customerColumns).where('id', '=', id).executeTakeFirst();
   }
 
+  async byPhone(phone: string, tx: Executor = this.store.db): Promise<CustomerRow | undefined> {
+    return tx.selectFrom('customers').select(customerColumns).where('phone', '=', phone).executeTakeFirst();
+  }
+
   /** The customer of a number, made on first sign-in with an empty name. */
   async findOrCreate(phone: string, now: number, tx: Executor = this.store.db): Promise<CustomerRow> {
-    const byPhone = () =>
-      tx.selectFrom('customers').select(customerColumns).where('phone', '=', phone).executeTakeFirst();
-    const known = await byPhone();
+    const known = await this.byPhone(phone, tx);
     if (known) return known;
     // two first sign-ins of one number at once make one customer: the later finds the earlier's
     const made = await tx
@@ -39,7 +41,7 @@ export class CustomerRepository {
       .onConflict((conflict) => conflict.column('phone').doNothing())
       .returning(customerColumns)
       .executeTakeFirst();
-    return made ?? (await byPhone())!;
+    return made ?? (await this.byPhone(phone, tx))!;
   }
 
   /**
